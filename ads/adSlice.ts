@@ -1,0 +1,41 @@
+/** The rewarded-ad slice: the ad of the moment and its two flags. */
+import { type Action, action } from '../app/action';
+import { USE_POWER } from '../game/playSlice';
+import type { RewardedAdHandle } from './adTypes';
+
+export const MODULE_KEY = 'ads_';
+export const SET_REWARD_OBJECT = 'ads_set_reward_ob';
+export const ON_REWARD_AD_LOADED = 'ads_reward_ad_loaded';
+export const ON_REWARD_EARNED = 'ads_on_reward_earned';
+export const ON_REWARD_AD_CLOSED = 'ads_reward_ad_closed';
+export const ON_REWARD_AD_EARNED_FAILED = 'ads_reward_ad_earn_fail';
+
+export interface AdState {
+  rewardAdObject?: RewardedAdHandle;
+  rewardAdLoaded: boolean;
+  earnedReward: boolean;
+}
+
+export const initialAdState: AdState = { rewardAdObject: undefined, rewardAdLoaded: false, earnedReward: false };
+
+export const setRewardAdObject = (ad: RewardedAdHandle) => action(SET_REWARD_OBJECT, ad);
+export const onRewardAdLoaded = (loaded: boolean) => action(ON_REWARD_AD_LOADED, loaded);
+export const onRewardEarned = () => action(ON_REWARD_EARNED, {});
+export const onRewardAdClosed = () => action(ON_REWARD_AD_CLOSED, {});
+export const rewardEarnedFailed = () => action(ON_REWARD_AD_EARNED_FAILED, {});
+
+export function adReducer(state: AdState = initialAdState, a: Action): AdState {
+  switch (a.type) {
+    case SET_REWARD_OBJECT:
+      return { ...state, rewardAdObject: a.payload as RewardedAdHandle };
+    case ON_REWARD_AD_LOADED:
+      return { ...state, rewardAdLoaded: a.payload as boolean };
+    case ON_REWARD_EARNED:
+      return { ...state, earnedReward: true };
+    case ON_REWARD_AD_EARNED_FAILED:
+    case USE_POWER:
+      return { ...state, earnedReward: false };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,44 @@
+/** The root pipeline list, in registration order. */
+import { catchError } from 'rxjs';
+
+import { OnRewardAdClosed } from '../ads/rewardAd';
+import { FetchFacebookInfo, Logout, SignUpWithFacebook, VerifyToken } from '../auth/facebookEpics';
+import { SignUpAsApple, SignUpAsGuest } from '../auth/guestEpics';
+import { clockStartEpic, clockStopEpic } from '../game/clockEpics';
+import { FetchSet, StartClock, UnlockLevel } from '../game/levelEpics';
+import { FetchSections } from '../storage/sectionsEpic';
+import type { AppEpic } from './epicKit';
+import { debugLog } from './config';
+import type { RootState } from './rootState';
+
+type RootEpic = AppEpic<RootState>;
+
+export const rootEpics: readonly (readonly [string, RootEpic])[] = [
+  ['VerifyToken', VerifyToken],
+  ['SignUpWithFacebook', SignUpWithFacebook],
+  ['FetchFacebookInfo', FetchFacebookInfo],
+  ['Logout', Logout],
+  ['SignUpAsGuest', SignUpAsGuest],
+  ['SignUpAsApple', SignUpAsApple],
+  ['FetchSections', FetchSections],
+  ['FetchSet', FetchSet],
+  ['UnlockLevel', UnlockLevel],
+  ['StartClock', StartClock],
+  ['clockStopEpic', clockStopEpic],
+  ['clockStartEpic', clockStartEpic],
+  ['OnRewardAdClosed', OnRewardAdClosed],
+];
+
+/**
+ * Work items contain their own failures; this guard is the last line: a pipeline that fails all the
+ * same is subscribed again, so it stays in service.
+ */
+export function keepInService(epic: RootEpic): RootEpic {
+  return (action$, state$, deps) =>
+    epic(action$, state$, deps).pipe(
+      catchError((error: unknown, caught) => {
+        debugLog(error);
+        return caught;
+      }),
+    );
+}

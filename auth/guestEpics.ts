@@ -1,0 +1,4 @@
+import { placeholderEpic } from '../app/epicKit';
+
+export const SignUpAsGuest = placeholderEpic;
+export const SignUpAsApple = placeholderEpic;

@@ -1,0 +1,52 @@
+/* Native-only SDKs cannot load under Node: they get small stand-ins here. */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('expo-audio', () => {
+  class AudioPlayer {
+    play = jest.fn();
+    pause = jest.fn();
+    seekTo = jest.fn(() => Promise.resolve());
+    remove = jest.fn();
+    release = jest.fn();
+    volume = 1;
+  }
+  return {
+    createAudioPlayer: jest.fn(() => new AudioPlayer()),
+    setAudioModeAsync: jest.fn(() => Promise.resolve()),
+    AudioPlayer,
+  };
+});
+
+jest.mock('react-native-google-mobile-ads', () => {
+  const events = { LOADED: 'loaded', CLOSED: 'closed', ERROR: 'error', OPENED: 'opened', CLICKED: 'clicked' };
+  const makeAd = () => ({
+    load: jest.fn(),
+    show: jest.fn(() => Promise.resolve()),
+    addAdEventListener: jest.fn(() => jest.fn()),
+    addAdEventsListener: jest.fn(() => jest.fn()),
+    removeAllListeners: jest.fn(),
+    loaded: false,
+  });
+  return {
+    __esModule: true,
+    default: () => ({ initialize: jest.fn(() => Promise.resolve([])) }),
+    AdEventType: events,
+    RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
+    BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER', BANNER: 'BANNER' },
+    BannerAd: () => null,
+    InterstitialAd: { createForAdRequest: jest.fn(makeAd) },
+    RewardedAd: { createForAdRequest: jest.fn(makeAd) },
+    TestIds: { BANNER: 'test-banner', INTERSTITIAL: 'test-interstitial', REWARDED: 'test-rewarded' },
+  };
+});
+
+jest.mock('react-native-fbsdk-next', () => ({
+  LoginManager: {
+    logInWithPermissions: jest.fn(() => Promise.resolve({ isCancelled: true })),
+    logOut: jest.fn(),
+  },
+  AccessToken: { getCurrentAccessToken: jest.fn(() => Promise.resolve(null)) },
+  Settings: { initializeSDK: jest.fn() },
+}));

@@ -1,0 +1,30 @@
+/**
+ * The hardware back button. On the phone it is Android's back event, and React Navigation's own
+ * container handles an unconsumed press (back one route, or close the app on the first route).
+ */
+import { BackHandler } from 'react-native';
+
+export type BackListener = () => boolean | null | undefined | void;
+
+export interface Subscription {
+  remove(): void;
+}
+
+export function addBackListener(listener: BackListener): Subscription {
+  return BackHandler.addEventListener('hardwareBackPress', () => listener() === true);
+}
+
+/** Lets a navigation container answer presses that no listener consumed. */
+export function attachNavigatorBack(_navigator: NavigatorBack): () => void {
+  return () => {};
+}
+
+export interface NavigatorBack {
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+/** Raises the back event as the platform would (used by the browser's Escape key and by tests). */
+export function pressBack(): void {
+  // On the phone the press comes from the system; nothing to emulate.
+}

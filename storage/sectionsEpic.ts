@@ -1,0 +1,3 @@
+import { placeholderEpic } from '../app/epicKit';
+
+export const FetchSections = placeholderEpic;

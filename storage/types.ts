@@ -1,0 +1,50 @@
+/** Records of the content cache: one per row of `section`, `mset` and `mcq`. */
+
+export interface SetRecord {
+  id: number;
+  sequence: number;
+  app_section_id: number;
+  set_id: number;
+  weight: number;
+  name: string;
+  f_locked_img: string;
+  f_unlocked_img: string;
+  locked: number;
+  is_cleared: number;
+  stars: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Section {
+  id: number;
+  name: string;
+  weight: number;
+  color: string;
+  created_at: string;
+  updated_at: string;
+  sets: SetRecord[];
+}
+
+export type QuestionType = 'Normal' | 'True_False' | 'Image';
+
+export interface Question {
+  id: number;
+  uid: number;
+  level_id: number;
+  set_id: number;
+  /** "Normal", "True_False" or "Image"; any other text shows an empty card. */
+  type: string;
+  question: string;
+  op_a: string;
+  op_b: string;
+  op_c: string;
+  op_d: string;
+  answer: number;
+  explanation: string;
+  f_image_path: string;
+  created_at: string;
+  updated_at: string;
+  /** The option the player chose last, 0 while unanswered. */
+  user_answer: number;
+}
