@@ -1,7 +1,10 @@
 /* Native-only SDKs cannot load under Node: they get small stand-ins here. */
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('expo-audio', () => {
   class AudioPlayer {
@@ -20,7 +23,13 @@ jest.mock('expo-audio', () => {
 });
 
 jest.mock('react-native-google-mobile-ads', () => {
-  const events = { LOADED: 'loaded', CLOSED: 'closed', ERROR: 'error', OPENED: 'opened', CLICKED: 'clicked' };
+  const events = {
+    LOADED: 'loaded',
+    CLOSED: 'closed',
+    ERROR: 'error',
+    OPENED: 'opened',
+    CLICKED: 'clicked',
+  };
   const makeAd = () => ({
     load: jest.fn(),
     show: jest.fn(() => Promise.resolve()),
@@ -38,7 +47,11 @@ jest.mock('react-native-google-mobile-ads', () => {
     BannerAd: () => null,
     InterstitialAd: { createForAdRequest: jest.fn(makeAd) },
     RewardedAd: { createForAdRequest: jest.fn(makeAd) },
-    TestIds: { BANNER: 'test-banner', INTERSTITIAL: 'test-interstitial', REWARDED: 'test-rewarded' },
+    TestIds: {
+      BANNER: 'test-banner',
+      INTERSTITIAL: 'test-interstitial',
+      REWARDED: 'test-rewarded',
+    },
   };
 });
 

@@ -36,7 +36,9 @@ export const defaultEpicDeps: EpicDeps = { scheduler: asyncScheduler };
 export type AppEpic<S = unknown> = Epic<Action, Action, S, EpicDeps>;
 
 /** Select by type: passes the actions whose type is one of the given texts. */
-export function selectType<A extends Action = Action>(...types: string[]): OperatorFunction<Action, A> {
+export function selectType<A extends Action = Action>(
+  ...types: string[]
+): OperatorFunction<Action, A> {
   return filter((a: Action): a is A => types.includes(a.type));
 }
 
@@ -85,7 +87,10 @@ export function perAction<I>(
 }
 
 /** Cancelled when a newer action of the type arrives: watches every dispatched action. */
-export function cancelledByNewer<T>(action$: Observable<Action>, type: string): MonoTypeOperatorFunction<T> {
+export function cancelledByNewer<T>(
+  action$: Observable<Action>,
+  type: string,
+): MonoTypeOperatorFunction<T> {
   return takeUntil(action$.pipe(selectType(type)));
 }
 
@@ -95,7 +100,10 @@ export function mapTo<I>(toAction: (input: I) => Action): OperatorFunction<I, Ac
 }
 
 /** State filter: passes the input when the test on the state at hand holds. */
-export function stateFilter<I, S>(state$: StateObservable<S>, test: (input: I, state: S) => boolean): MonoTypeOperatorFunction<I> {
+export function stateFilter<I, S>(
+  state$: StateObservable<S>,
+  test: (input: I, state: S) => boolean,
+): MonoTypeOperatorFunction<I> {
   return filter((input: I) => test(input, state$.value));
 }
 

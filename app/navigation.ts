@@ -6,7 +6,10 @@ import { CommonActions, type NavigationProp, type NavigationState } from '@react
 
 import type { MainParamList, MainRoute } from './routes';
 
-export type NavigationHandle = Pick<NavigationProp<MainParamList>, 'dispatch' | 'getState' | 'goBack' | 'canGoBack'>;
+export type NavigationHandle = Pick<
+  NavigationProp<MainParamList>,
+  'dispatch' | 'getState' | 'goBack' | 'canGoBack'
+>;
 
 type Params = object | undefined;
 
@@ -27,9 +30,9 @@ export function goTo(nav: NavigationHandle, name: MainRoute, params?: Params): v
     nav.dispatch({ type: 'PUSH', payload: { name, params } });
     return;
   }
-  const routes = state.routes.slice(0, at + 1).map((r, i) =>
-    i === at && params ? { ...r, params: { ...(r.params ?? {}), ...params } } : r,
-  );
+  const routes = state.routes
+    .slice(0, at + 1)
+    .map((r, i) => (i === at && params ? { ...r, params: { ...(r.params ?? {}), ...params } } : r));
   nav.dispatch(CommonActions.reset({ ...state, routes, index: at }));
 }
 

@@ -21,7 +21,10 @@ export interface RegisterScreenPayload {
 // The platform subscription of the listener held in the slice; at most one is ever added.
 let subscription: { listener: BackListener; sub: Subscription } | null = null;
 
-export function registerScreenName(name: string, listener: BackListener): Action<string, RegisterScreenPayload> {
+export function registerScreenName(
+  name: string,
+  listener: BackListener,
+): Action<string, RegisterScreenPayload> {
   const held = currentState().indexReducer.backPressListener;
   // `subscription` is the platform side of `held`; a store made afresh (tests) holds none yet.
   if (subscription && (held === subscription.listener || !held)) subscription.sub.remove();

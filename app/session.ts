@@ -45,9 +45,11 @@ export interface FromButtonPayload {
 }
 
 export const verifyToken = (fromLoginButton = false) => action(VERIFY_TOKEN, { fromLoginButton });
-export const signUpViaFbStart = (fromLoginButton: boolean) => action(ON_FB_SIGNUP_START, { fromLoginButton });
+export const signUpViaFbStart = (fromLoginButton: boolean) =>
+  action(ON_FB_SIGNUP_START, { fromLoginButton });
 export const verifyFacebookToken = (fromLoginButton = false) => signUpViaFbStart(fromLoginButton);
-export const signUpViaGuest = (fromLoginButton: boolean) => action(ON_GUEST_SIGNUP_START, { fromLoginButton });
+export const signUpViaGuest = (fromLoginButton: boolean) =>
+  action(ON_GUEST_SIGNUP_START, { fromLoginButton });
 export const signUpViaAppleStart = (fromLoginButton: boolean) =>
   action(ON_APPLE_SIGNUP_START, { fromLoginButton });
 export const fbTokenReceived = (token: string) => action(ON_FB_TOKEN_RECV, { token });

@@ -3,7 +3,7 @@ import { applyMiddleware, legacy_createStore as createStore, type Store } from '
 import { combineEpics, createEpicMiddleware } from 'redux-observable';
 
 import type { Action } from './action';
-import { defaultEpicDeps, type EpicDeps } from './epicKit';
+import { type AppEpic, defaultEpicDeps, type EpicDeps } from './epicKit';
 import { rootEpics, keepInService } from './rootEpic';
 import { rootReducer } from './rootReducer';
 import type { RootState } from './rootState';
@@ -11,12 +11,18 @@ import { setCurrentStore } from './storeAccess';
 
 export type AppStore = Store<RootState, Action>;
 
-export function createAppStore(deps: Partial<EpicDeps> = {}): AppStore {
+type NamedEpic = readonly [string, AppEpic<RootState>];
+
+/** The app's store; tests may hand in their own pipelines to exercise the layer itself. */
+export function createAppStore(
+  deps: Partial<EpicDeps> = {},
+  epics: readonly NamedEpic[] = rootEpics,
+): AppStore {
   const epicMiddleware = createEpicMiddleware<Action, Action, RootState, EpicDeps>({
     dependencies: { ...defaultEpicDeps, ...deps },
   });
   const store = createStore(rootReducer, undefined, applyMiddleware(epicMiddleware)) as AppStore;
   setCurrentStore(store);
-  epicMiddleware.run(combineEpics(...rootEpics.map(([, epic]) => keepInService(epic))));
+  epicMiddleware.run(combineEpics(...epics.map(([, epic]) => keepInService(epic))));
   return store;
 }

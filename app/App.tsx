@@ -1,0 +1,44 @@
+/** The root view: the store, the status bar, the full-screen container and the navigation gate. */
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { AdOverlayHost } from '../ads/AdOverlayHost';
+import { AlertHost } from '../platform/AlertHost';
+import { onExitRequested } from '../platform/appExit';
+import { ToastHost } from '../platform/ToastHost';
+import { store } from './appStore';
+import { ClosedPage } from './ClosedPage';
+import { fontFaces } from './fonts';
+import { RootNavigator } from './RootNavigator';
+import { shell } from './theme';
+import type { AppStore } from './store';
+
+export function App({ appStore = store }: { appStore?: AppStore }) {
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const [closed, setClosed] = useState(false);
+  useEffect(() => onExitRequested(() => setClosed(true)), []);
+
+  // A font that cannot load falls back to the system face rather than blocking the app.
+  const ready = fontsLoaded || fontError !== null;
+  return (
+    <Provider store={appStore}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <StatusBar barStyle="light-content" backgroundColor={shell.statusBarColor} />
+          <View style={styles.root}>
+            {closed ? <ClosedPage /> : ready ? <RootNavigator /> : null}
+            <AdOverlayHost />
+            <ToastHost />
+            <AlertHost />
+          </View>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ root: shell.root });

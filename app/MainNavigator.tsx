@@ -1,0 +1,49 @@
+/** The main navigator: five routes, the first is the initial one. */
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+
+import { ScreenPlay } from '../game/ScreenPlay';
+import { ScreenGameOver } from '../screens/ScreenGameOver';
+import { ScreenHome } from '../screens/ScreenHome';
+import { ScreenReview } from '../screens/ScreenReview';
+import { ScreenSections } from '../screens/ScreenSections';
+import type { MainParamList } from './routes';
+import { colors, shell } from './theme';
+
+const Stack = createStackNavigator<MainParamList>();
+
+const common: StackNavigationOptions = {
+  ...shell.header,
+  animation: 'slide_from_right',
+  gestureEnabled: true,
+  cardStyle: { backgroundColor: colors.background },
+};
+
+const withHeader: StackNavigationOptions = { headerShown: true, ...shell.mainHeader };
+
+export function MainNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="ScreenHome" screenOptions={common}>
+      <Stack.Screen
+        name="ScreenHome"
+        component={ScreenHome}
+        options={{ headerShown: false, title: 'Home' }}
+      />
+      <Stack.Screen name="ScreenPlay" component={ScreenPlay} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="ScreenGameOver"
+        component={ScreenGameOver}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="ScreenSections"
+        component={ScreenSections}
+        options={{ ...withHeader, title: 'MINDTRAIL' }}
+      />
+      <Stack.Screen
+        name="ScreenReview"
+        component={ScreenReview}
+        options={{ ...withHeader, title: 'Review' }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,67 @@
+/**
+ * The gate: the splash tree while the splash shows, then the main tree for a signed-in player or
+ * the sign-up tree. Each tree has its own container, so a switch creates the new tree at its first
+ * route and removes every screen of the old one.
+ */
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+
+import { attachNavigatorBack } from '../platform/backButton';
+import { MainNavigator } from './MainNavigator';
+import type { RootState } from './rootState';
+import { SignUpNavigator, SplashNavigator } from './GateNavigators';
+import { shell } from './theme';
+
+export type GateTree = 'splash' | 'main' | 'signUp';
+
+export function gateTree(showSplash: boolean, isSigned: boolean): GateTree {
+  if (showSplash) return 'splash';
+  return isSigned ? 'main' : 'signUp';
+}
+
+function Tree({ children, testID }: { children: React.ReactNode; testID: string }) {
+  const ref = useNavigationContainerRef();
+  useEffect(
+    () =>
+      attachNavigatorBack({
+        canGoBack: () => ref.isReady() && ref.canGoBack(),
+        goBack: () => ref.goBack(),
+      }),
+    [ref],
+  );
+  return (
+    <NavigationContainer ref={ref} documentTitle={{ enabled: false }} key={testID}>
+      {children}
+    </NavigationContainer>
+  );
+}
+
+export function RootNavigator() {
+  const showSplash = useSelector((s: RootState) => s.authReducer.showSplash);
+  const isSigned = useSelector((s: RootState) => s.authReducer.isSigned);
+  const tree = gateTree(showSplash, isSigned);
+
+  if (tree === 'splash') {
+    return (
+      <Tree key="splash" testID="splash">
+        <SplashNavigator />
+      </Tree>
+    );
+  }
+  if (tree === 'main') {
+    return (
+      <SafeAreaView style={shell.root} key="main">
+        <Tree testID="main">
+          <MainNavigator />
+        </Tree>
+      </SafeAreaView>
+    );
+  }
+  return (
+    <Tree key="signUp" testID="signUp">
+      <SignUpNavigator />
+    </Tree>
+  );
+}

@@ -1,0 +1,78 @@
+/** Draws the browser's alert dialogs: a modal card with the dialog's buttons in a row. */
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../app/theme';
+import { dismissAlert, type PendingAlert, subscribeAlerts } from './alert';
+
+export function AlertHost() {
+  const [alert, setAlert] = useState<PendingAlert | null>(null);
+  useEffect(() => subscribeAlerts(setAlert), []);
+  if (!alert) return null;
+  return (
+    <View style={styles.backdrop}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={dismissAlert}
+        accessibilityElementsHidden
+      />
+      <View style={styles.card} accessibilityRole="alert" aria-modal testID="alert-dialog">
+        {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((b) => (
+            <Pressable
+              key={b.text}
+              accessibilityRole="button"
+              accessibilityLabel={b.text}
+              onPress={b.onPress}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>
+                {b.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2000,
+  },
+  card: {
+    width: 300,
+    maxWidth: '88%',
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+  },
+  title: { fontFamily: fonts.BOLD, fontSize: 18, color: '#222', marginBottom: 8 },
+  message: { fontFamily: fonts.REGULAR, fontSize: 15, color: '#444', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 6 },
+  pressed: { backgroundColor: '#f0e6f3' },
+  buttonText: {
+    fontFamily: fonts.MEDIUM,
+    fontSize: 15,
+    color: colors.primaryDark,
+    textTransform: 'uppercase',
+  },
+  destructive: { color: '#c62828' },
+});

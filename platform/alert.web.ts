@@ -1,0 +1,71 @@
+/**
+ * React Native's Alert does nothing in the browser, so the app draws the dialog itself (AlertHost)
+ * with the same buttons. One dialog at a time; a newer one waits behind the shown one.
+ */
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  cancelable?: boolean;
+}
+
+export interface PendingAlert {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+}
+
+type AlertListener = (alert: PendingAlert | null) => void;
+const listeners = new Set<AlertListener>();
+const queue: PendingAlert[] = [];
+
+function publish(): void {
+  const top = queue[0] ?? null;
+  listeners.forEach((l) => l(top));
+}
+
+export function showAlert(
+  title: string,
+  message: string,
+  buttons: AlertButton[] = [{ text: 'OK' }],
+  options: AlertOptions = {},
+): void {
+  const shown: PendingAlert = {
+    title,
+    message,
+    buttons: [],
+    cancelable: options.cancelable ?? true,
+  };
+  // Leaving the dialog through a button closes it first, then runs the button's action.
+  shown.buttons = (buttons.length ? buttons : [{ text: 'OK' }]).map((b) => ({
+    ...b,
+    onPress: () => {
+      const i = queue.indexOf(shown);
+      if (i >= 0) queue.splice(i, 1);
+      publish();
+      b.onPress?.();
+    },
+  }));
+  queue.push(shown);
+  publish();
+}
+
+/** Closes the shown dialog without a button, when it allows that. */
+export function dismissAlert(): void {
+  const top = queue[0];
+  if (!top || !top.cancelable) return;
+  queue.shift();
+  publish();
+}
+
+export function subscribeAlerts(listener: AlertListener): () => void {
+  listeners.add(listener);
+  listener(queue[0] ?? null);
+  return () => {
+    listeners.delete(listener);
+  };
+}
