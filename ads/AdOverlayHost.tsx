@@ -1,4 +1,101 @@
-/** Placeholder until the ads module lands: full-screen ads of the browser stand-in are drawn here. */
+/**
+ * Draws the full-screen ads of the browser's stand-in network over everything else. On the phone
+ * Google Mobile Ads draws its own, so nothing is ever presented here.
+ */
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '../app/config';
+import { colors, fonts } from '../app/theme';
+import { type StandInShowing, subscribeStandInOverlay } from './standInNetwork';
+
 export function AdOverlayHost() {
-  return null;
+  const [showing, setShowing] = useState<StandInShowing | null>(null);
+  useEffect(() => subscribeStandInOverlay(setShowing), []);
+  if (!showing) return null;
+
+  const rewarded = showing.kind === 'rewarded';
+  const notice = !rewarded
+    ? 'Thanks for supporting the game.'
+    : showing.rewardEarned
+      ? 'Reward earned! Close the ad to take your second chance.'
+      : `Watch to the end for your reward: ${showing.secondsLeft} s`;
+
+  return (
+    <View style={styles.cover} testID="ad-overlay" accessibilityViewIsModal>
+      <View style={styles.card}>
+        <Text style={styles.badge}>Ad</Text>
+        <Text style={styles.title}>{config.APP_NAME}</Text>
+        <Text style={styles.body}>
+          Sharpen your mind one set at a time. Invite a friend and race the clock together.
+        </Text>
+        <Text style={styles.notice} testID="ad-overlay-notice" accessibilityLiveRegion="polite">
+          {notice}
+        </Text>
+        <Pressable
+          onPress={showing.close}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Text style={styles.closeText}>Close</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 900,
+    backgroundColor: 'rgba(12, 6, 20, 0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    padding: 24,
+    alignItems: 'center',
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    fontFamily: fonts.BOLD,
+    fontSize: 12,
+    color: '#fff',
+    backgroundColor: colors.yellow,
+    borderRadius: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  title: { fontFamily: fonts.BOLD, fontSize: 28, color: colors.primaryDark, marginTop: 12 },
+  body: {
+    fontFamily: fonts.REGULAR,
+    fontSize: 16,
+    color: colors.secondaryTextColor,
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  notice: {
+    fontFamily: fonts.MEDIUM,
+    fontSize: 15,
+    color: colors.primaryLight,
+    textAlign: 'center',
+    marginTop: 20,
+  },
+  close: {
+    marginTop: 24,
+    minWidth: 140,
+    borderRadius: 24,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    backgroundColor: colors.primaryDark,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  closeText: { fontFamily: fonts.MEDIUM, fontSize: 16, color: '#fff' },
+});

@@ -16,7 +16,11 @@ export interface AdState {
   earnedReward: boolean;
 }
 
-export const initialAdState: AdState = { rewardAdObject: undefined, rewardAdLoaded: false, earnedReward: false };
+export const initialAdState: AdState = {
+  rewardAdObject: undefined,
+  rewardAdLoaded: false,
+  earnedReward: false,
+};
 
 export const setRewardAdObject = (ad: RewardedAdHandle) => action(SET_REWARD_OBJECT, ad);
 export const onRewardAdLoaded = (loaded: boolean) => action(ON_REWARD_AD_LOADED, loaded);
@@ -27,9 +31,15 @@ export const rewardEarnedFailed = () => action(ON_REWARD_AD_EARNED_FAILED, {});
 export function adReducer(state: AdState = initialAdState, a: Action): AdState {
   switch (a.type) {
     case SET_REWARD_OBJECT:
-      return { ...state, rewardAdObject: a.payload as RewardedAdHandle };
+      // The flags describe the ad the slice holds; a new ad has neither loaded nor paid out yet.
+      return {
+        ...state,
+        rewardAdObject: a.payload as RewardedAdHandle,
+        rewardAdLoaded: false,
+        earnedReward: false,
+      };
     case ON_REWARD_AD_LOADED:
-      return { ...state, rewardAdLoaded: a.payload as boolean };
+      return { ...state, rewardAdLoaded: a.payload === true };
     case ON_REWARD_EARNED:
       return { ...state, earnedReward: true };
     case ON_REWARD_AD_EARNED_FAILED:

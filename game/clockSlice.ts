@@ -48,16 +48,21 @@ export function selectClock(clocks: Clock[], id: string): Clock | undefined {
 }
 
 export const clockRegister = (id: string, duration?: number) =>
-  action(types.CLOCK_REGISTER, { clock: { id, duration: duration ?? 600, count: 0, status: 'PAUSED' } as Clock });
+  action(types.CLOCK_REGISTER, {
+    clock: { id, duration: duration ?? 600, count: 0, status: 'PAUSED' } as Clock,
+  });
 export const clockStart = (id: string) =>
   action(types.CLOCK_START, { clock: selectClock(currentState().clockReducer.clocks, id) ?? null });
 export const clockPause = (id: string) =>
   action(types.CLOCK_PAUSE, { clock: selectClock(currentState().clockReducer.clocks, id) ?? null });
-export const clockStop = (clock?: Clock | ClockRef | null) => action(types.CLOCK_STOP, { clock: clock ?? null });
+export const clockStop = (clock?: Clock | ClockRef | null) =>
+  action(types.CLOCK_STOP, { clock: clock ?? null });
 export const clockReset = (clock: Clock | ClockRef) => action(types.CLOCK_RESET, { clock });
 export const clockTick = (clock: Clock | ClockRef) => action(types.CLOCK_TICK, { clock });
-export const clockUnregister = (clock: Clock | ClockRef) => action(types.CLOCK_UNREGISTER, { clock });
-export const clockSet = (clock: Clock | ClockRef, duration: number) => action(types.CLOCK_SET, { clock, duration });
+export const clockUnregister = (clock: Clock | ClockRef) =>
+  action(types.CLOCK_UNREGISTER, { clock });
+export const clockSet = (clock: Clock | ClockRef, duration: number) =>
+  action(types.CLOCK_SET, { clock, duration });
 
 /** Remaining time of a tick count as "MM : SS". */
 export function countToMinutesSecond(count: number): string {
@@ -68,7 +73,11 @@ export function countToMinutesSecond(count: number): string {
   return `${two(minutes)} : ${two(seconds)}`;
 }
 
-function changeMatching(state: ClockState, id: string | undefined, change: (c: Clock) => Clock): ClockState {
+function changeMatching(
+  state: ClockState,
+  id: string | undefined,
+  change: (c: Clock) => Clock,
+): ClockState {
   if (id === undefined || !state.clocks.some((c) => c.id === id)) return state;
   return { ...state, clocks: state.clocks.map((c) => (c.id === id ? change(c) : c)) };
 }
@@ -79,17 +88,25 @@ export function clockReducer(state: ClockState = initialClockState, a: Action): 
   const id = p.clock?.id;
   switch (a.type) {
     case types.CLOCK_PAUSE:
-      return changeMatching(state, id, (c) => (c.status === 'FINISHED' ? c : { ...c, status: 'PAUSED' }));
+      return changeMatching(state, id, (c) =>
+        c.status === 'FINISHED' ? c : { ...c, status: 'PAUSED' },
+      );
     case types.CLOCK_STOP:
       return changeMatching(state, id, (c) => ({ ...c, status: 'FINISHED' }));
     case types.CLOCK_RESET:
       return changeMatching(state, id, (c) => ({ ...c, status: 'PAUSED', count: 0 }));
     case types.CLOCK_SET:
-      return changeMatching(state, id, (c) => ({ ...c, status: 'PAUSED', duration: p.duration ?? c.duration }));
+      return changeMatching(state, id, (c) => ({
+        ...c,
+        status: 'PAUSED',
+        duration: p.duration ?? c.duration,
+      }));
     case types.CLOCK_TICK:
       return changeMatching(state, id, (c) => ({ ...c, status: 'RUNNING', count: c.count + 1 }));
     case types.CLOCK_REGISTER:
-      return p.clock ? { ...state, clocks: [...state.clocks, p.clock as Clock] } : state;
+      return typeof id === 'string'
+        ? { ...state, clocks: [...state.clocks, p.clock as Clock] }
+        : state;
     case types.CLOCK_UNREGISTER:
       return id === undefined || !state.clocks.some((c) => c.id === id)
         ? state

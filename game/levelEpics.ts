@@ -1,5 +1,111 @@
-import { placeholderEpic } from '../app/epicKit';
+/**
+ * The slow work around a game: loading a set's questions, starting the game clock when they (or a
+ * second chance) arrive, and judging a finished game to unlock the next set.
+ */
+import { type AppEpic, debounce, mapTo, payloadOf, perAction, selectType } from '../app/epicKit';
+import type { RootState } from '../app/rootState';
+import { currentState } from '../app/storeAccess';
+import { showToast } from '../platform/toast';
+import {
+  get_mcq_from_db,
+  save_mcq_from_server,
+  save_unlocked_set_to_server,
+} from '../storage/questionCache';
+import { get_section_id_of_set, unlock_set } from '../storage/sectionsCache';
+import type { Question } from '../storage/types';
+import { clockStart, GAME_CLOCK_ID } from './clockSlice';
+import {
+  FETCH_SET_START,
+  FETCH_SET_SUCCESS,
+  fetchSetSuccess,
+  UNLOCK_LEVEL,
+  type UnlockLevelPayload,
+  type UnlockResult,
+  unlockLevelSuccess,
+  USE_POWER,
+} from './playSlice';
 
-export const FetchSet = placeholderEpic;
-export const UnlockLevel = placeholderEpic;
-export const StartClock = placeholderEpic;
+type LevelEpic = AppEpic<RootState>;
+
+const REQUEST_DEBOUNCE_MS = 500;
+
+/** Right answers a game needs to clear its set. */
+export const RIGHT_ANSWERS_TO_CLEAR = 10;
+
+export const MSG_FAILED = 'Failed to qualify for next level.';
+export const MSG_UNLOCKED = 'Cleared - next level unlocked.';
+export const MSG_ALREADY_UNLOCKED = 'Cleared - next level already unlocked.';
+export const TOAST_UNLOCKED = 'New level has been unlocked.';
+
+/** A set's questions from the cache; the server is asked only while the cache holds none of them. */
+export async function loadSetQuestions(setId: number): Promise<Question[]> {
+  const cached = await get_mcq_from_db(setId);
+  if (cached.length > 0) return cached;
+  await save_mcq_from_server(setId);
+  return get_mcq_from_db(setId);
+}
+
+/**
+ * Judges a finished game by its right-answer count: a cleared set unlocks the set after it in the
+ * cache and reports that unlock to the server.
+ */
+export async function tryUnlockSet(
+  setId: number,
+  sectionId: number,
+  correct: number,
+): Promise<UnlockResult> {
+  if (correct < RIGHT_ANSWERS_TO_CLEAR) return { unlockedSetId: 0, sectionId: 0, msg: MSG_FAILED };
+  const unlocked = await unlock_set(sectionId, setId);
+  const unlockedSection = await get_section_id_of_set(unlocked);
+  if (unlocked > 0) {
+    await save_unlocked_set_to_server(unlocked);
+    showToast(TOAST_UNLOCKED);
+    return { unlockedSetId: unlocked, sectionId: unlockedSection, msg: MSG_UNLOCKED };
+  }
+  return { unlockedSetId: 0, sectionId: 0, msg: MSG_ALREADY_UNLOCKED };
+}
+
+const asNumber = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+export const FetchSet: LevelEpic = (action$, _state$, deps) =>
+  action$.pipe(
+    selectType(FETCH_SET_START),
+    debounce(REQUEST_DEBOUNCE_MS, deps),
+    payloadOf<{ set_id?: unknown } | null>(),
+    perAction(
+      async (p) => {
+        const setId = asNumber(p?.set_id);
+        // A request that names no set loads nothing, but still ends the loading state.
+        return fetchSetSuccess(setId === null ? [] : await loadSetQuestions(setId));
+      },
+      { cancelOn: { action$, type: FETCH_SET_START }, onError: () => fetchSetSuccess([]) },
+    ),
+  );
+
+export const UnlockLevel: LevelEpic = (action$, _state$, deps) =>
+  action$.pipe(
+    selectType(UNLOCK_LEVEL),
+    debounce(REQUEST_DEBOUNCE_MS, deps),
+    payloadOf<Partial<UnlockLevelPayload> | null>(),
+    perAction(
+      async (p) => {
+        // The count travels with the request, so leaving the game over screen (which resets the
+        // slice at once) cannot turn a cleared set into a failed one.
+        const correct = asNumber(p?.correct) ?? currentState().playReducer.correct;
+        const result = await tryUnlockSet(
+          asNumber(p?.set_id) ?? 0,
+          asNumber(p?.section_id) ?? 0,
+          correct,
+        );
+        return unlockLevelSuccess(result);
+      },
+      { cancelOn: { action$, type: UNLOCK_LEVEL } },
+    ),
+  );
+
+export const StartClock: LevelEpic = (action$) =>
+  action$.pipe(
+    selectType(FETCH_SET_SUCCESS, USE_POWER),
+    mapTo(() => clockStart(GAME_CLOCK_ID)),
+  );

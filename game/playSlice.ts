@@ -66,6 +66,12 @@ export interface UnlockLevelPayload {
 
 const play = () => currentState().playReducer;
 
+/** The question list of a payload; a payload without one counts as an empty list. */
+function questionsOf(payload: unknown): Question[] {
+  const set = (payload as { set?: unknown } | null)?.set;
+  return Array.isArray(set) ? (set as Question[]) : [];
+}
+
 export const fetchSetStart = (set_id: number, section_id: number) =>
   action(FETCH_SET_START, { set_id, section_id });
 export const setNavigationOb = (nav: NavigationHandle) => action(SET_NAVIGATION_OB, nav);
@@ -112,27 +118,49 @@ export function playReducer(state: PlayState = initialPlayState, a: Action): Pla
     case SET_NAVIGATION_OB:
       return { ...state, navigationOb: a.payload as NavigationHandle };
     case FETCH_SET_START: {
-      const p = a.payload as { set_id: number; section_id: number };
-      return { ...state, loadingSet: true, set: [], set_id: p.set_id, section_id: p.section_id, idx: 0, correct: 0, incorrect: 0 };
+      const p = (a.payload ?? {}) as Partial<{ set_id: number; section_id: number }>;
+      return {
+        ...state,
+        loadingSet: true,
+        set: [],
+        set_id: p.set_id ?? 0,
+        section_id: p.section_id ?? 0,
+        idx: 0,
+        correct: 0,
+        incorrect: 0,
+      };
     }
     case FETCH_SET_SUCCESS:
-      return { ...state, loadingSet: false, set: (a.payload as { set: Question[] }).set };
+      return { ...state, loadingSet: false, set: questionsOf(a.payload) };
     case ON_UPDATE_USER_ANS:
-      return { ...state, set: (a.payload as { set: Question[] }).set };
+      return { ...state, set: questionsOf(a.payload) };
     case TOGGLE_LIFE_LINE_BOX:
-      return { ...state, showLifeLineBox: a.payload as boolean };
+      return { ...state, showLifeLineBox: a.payload === true };
     case USE_POWER:
       return { ...state, showLifeLineBox: false, usingPower: true, lifeLineUsed: true };
     case NEXT_QUES: {
-      const p = a.payload as { idx: number; correct: number; incorrect: number };
-      return { ...state, idx: p.idx, correct: p.correct, incorrect: p.incorrect, showLifeLineBox: false, lifeLineUsed: false, usingPower: false };
+      const p = (a.payload ?? {}) as Partial<{ idx: number; correct: number; incorrect: number }>;
+      return {
+        ...state,
+        idx: p.idx ?? state.idx,
+        correct: p.correct ?? state.correct,
+        incorrect: p.incorrect ?? state.incorrect,
+        showLifeLineBox: false,
+        lifeLineUsed: false,
+        usingPower: false,
+      };
     }
     case UNLOCK_LEVEL:
       // Until the new judgement arrives, the game over screen offers to replay the set just played.
       return state.nextSetId === 0 ? state : { ...state, nextSetId: 0 };
     case UNLOCK_LEVEL_SUCCESS: {
-      const r = a.payload as UnlockResult;
-      return { ...state, nextSetId: r.unlockedSetId, section_id: r.sectionId, game_over_msg: r.msg };
+      const r = (a.payload ?? {}) as Partial<UnlockResult>;
+      return {
+        ...state,
+        nextSetId: r.unlockedSetId ?? 0,
+        section_id: r.sectionId ?? 0,
+        game_over_msg: r.msg ?? '',
+      };
     }
     case RESET_GAME:
       return {
@@ -141,7 +169,7 @@ export function playReducer(state: PlayState = initialPlayState, a: Action): Pla
         correct: 0,
         incorrect: 0,
         game_over_msg: '',
-        set: (a.payload as { set: Question[] }).set,
+        set: questionsOf(a.payload),
         showLifeLineBox: false,
         lifeLineUsed: false,
         usingPower: false,

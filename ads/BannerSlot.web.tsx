@@ -1,0 +1,47 @@
+/** The browser's banner: a house ad for Mindtrail, drawn by the app in a standard banner's place. */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { config } from '../app/config';
+import { colors, fonts } from '../app/theme';
+
+export function BannerSlot(_props: { unitId: string }) {
+  return (
+    <View
+      style={styles.strip}
+      accessibilityRole="summary"
+      accessibilityLabel="Advertisement"
+      testID="ad-banner"
+    >
+      <Text style={styles.badge}>Ad</Text>
+      <Text style={styles.text} numberOfLines={1}>
+        {config.APP_NAME}: five minutes, one set, can you clear it?
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    width: '100%',
+    maxWidth: 468,
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: '#fff',
+    borderTopWidth: 2,
+    borderTopColor: colors.secondaryLight,
+  },
+  badge: {
+    fontFamily: fonts.BOLD,
+    fontSize: 11,
+    color: '#fff',
+    backgroundColor: colors.yellow,
+    borderRadius: 3,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    marginRight: 8,
+    overflow: 'hidden',
+  },
+  text: { flex: 1, fontFamily: fonts.MEDIUM, fontSize: 14, color: colors.primaryDark },
+});
