@@ -63,3 +63,22 @@ jest.mock('react-native-fbsdk-next', () => ({
   AccessToken: { getCurrentAccessToken: jest.fn(() => Promise.resolve(null)) },
   Settings: { initializeSDK: jest.fn() },
 }));
+
+/*
+ * Storage under Node: better-sqlite3 on a private in-memory database and an in-memory credential
+ * store, through the same storage code as the app.
+ */
+jest.mock('./storage/sqliteDriver', () => {
+  const { openBetterSqliteDriver } = jest.requireActual('./storage/betterSqliteDriver');
+  return { openDatabaseDriver: () => openBetterSqliteDriver(':memory:') };
+});
+jest.mock('./storage/credentialStore', () => jest.requireActual('./storage/memoryCredentialStore'));
+
+/*
+ * Server calls in tests go over real HTTP. The React Native runtime shim replaces `fetch` with a
+ * native-only client; Node's own fetch is kept under this name.
+ */
+{
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (nodeFetch) globalThis.fetch = nodeFetch;
+}

@@ -14,14 +14,19 @@ export interface SectionState {
 export const initialSectionState: SectionState = { loadingSections: false, sections: [] };
 
 export const fetchSectionsStart = () => action(FETCH_SECTIONS_START, null);
-export const fetchSectionsSuccess = (sections: Section[]) => action(FETCH_SECTIONS_SUCCESS, { sections });
+export const fetchSectionsSuccess = (sections: Section[]) =>
+  action(FETCH_SECTIONS_SUCCESS, { sections });
 
 export function sectionReducer(state: SectionState = initialSectionState, a: Action): SectionState {
   switch (a.type) {
     case FETCH_SECTIONS_START:
       return { ...state, loadingSections: true };
     case FETCH_SECTIONS_SUCCESS:
-      return { ...state, loadingSections: false, sections: (a.payload as { sections: Section[] }).sections };
+      return {
+        ...state,
+        loadingSections: false,
+        sections: (a.payload as { sections: Section[] }).sections,
+      };
     default:
       return state;
   }

@@ -1,0 +1,118 @@
+/**
+ * The app server's HTTP API. Every call ends with an ok-or-problem result and never throws; a call
+ * that takes longer than the time limit counts as failed. Nothing here logs a request or a token.
+ */
+import { config } from '../app/config';
+import { get_pref, KEY_ACCESS_TOKEN } from '../storage/prefs';
+
+/** A JSON object as the server sent it; callers check the fields they read. */
+export type ApiAnswer = Record<string, unknown>;
+
+export type ApiProblem = 'timeout' | 'network' | 'bad-data' | 'rejected';
+
+export type ApiResult<T> =
+  | { kind: 'ok'; data: T }
+  | {
+      kind: 'problem';
+      problem: ApiProblem;
+      /** The HTTP status code, when an answer arrived. */
+      status?: number;
+      /** The refusing answer itself, for a 'rejected' call. */
+      answer?: ApiAnswer;
+    };
+
+export const API_TIME_LIMIT_MS = 15_000;
+
+type Reply =
+  | { kind: 'answer'; status: number; body: ApiAnswer }
+  | Extract<ApiResult<never>, { kind: 'problem' }>;
+
+function isJsonObject(value: unknown): value is ApiAnswer {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function jsonHeaders(accessToken: string): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    Authorization: 'Bearer ' + accessToken,
+  };
+}
+
+/** One request with the time limit over sending, waiting and reading the whole answer. */
+async function send(path: string, init: RequestInit): Promise<Reply> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<Reply>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve({ kind: 'problem', problem: 'timeout' });
+    }, API_TIME_LIMIT_MS);
+  });
+  const exchange = (async (): Promise<Reply> => {
+    let status: number;
+    let text: string;
+    try {
+      const response = await fetch(config.API_BASE_URL + path, {
+        ...init,
+        signal: controller.signal,
+      });
+      status = response.status;
+      text = await response.text();
+    } catch {
+      return { kind: 'problem', problem: 'network' };
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return { kind: 'problem', problem: 'bad-data', status };
+    }
+    return isJsonObject(body)
+      ? { kind: 'answer', status, body }
+      : { kind: 'problem', problem: 'bad-data', status };
+  })();
+  try {
+    // The race also ends the call on a client that does not honour the abort.
+    return await Promise.race([exchange, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A content call: GET with the stored access token; it failed only when `status` is the number 0. */
+export async function contentGet(path: string): Promise<ApiResult<ApiAnswer>> {
+  const accessToken = await get_pref(KEY_ACCESS_TOKEN, '');
+  const reply = await send(path, { method: 'GET', headers: jsonHeaders(accessToken) });
+  if (reply.kind === 'problem') return reply;
+  if (reply.body.status === 0)
+    return { kind: 'problem', problem: 'rejected', status: reply.status, answer: reply.body };
+  return { kind: 'ok', data: reply.body };
+}
+
+function accountResult(reply: Reply): ApiResult<ApiAnswer> {
+  if (reply.kind === 'problem') return reply;
+  if (reply.body.status !== 1)
+    return { kind: 'problem', problem: 'rejected', status: reply.status, answer: reply.body };
+  return { kind: 'ok', data: reply.body };
+}
+
+/**
+ * An account call: POST of a multipart form of text fields. The client sets the form's content
+ * type and boundary, so no header of our own is sent. Succeeds only when `status` is the number 1.
+ */
+export async function accountPost(
+  path: string,
+  fields: Record<string, string>,
+): Promise<ApiResult<ApiAnswer>> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return accountResult(await send(path, { method: 'POST', body: form }));
+}
+
+/** "auth/me": POST without a body, with the access token that sign-in has just returned. */
+export async function accountMe(accessToken: string): Promise<ApiResult<ApiAnswer>> {
+  return accountResult(
+    await send('auth/me', { method: 'POST', headers: jsonHeaders(accessToken) }),
+  );
+}

@@ -1,0 +1,144 @@
+import * as appConfig from '../../app/config';
+import { executeSql, resetDatabaseForTests } from '../database';
+import { create_index, is_migration_registered, run_database_migrations } from '../migrations';
+
+interface SchemaEntry {
+  type: string;
+  name: string;
+  tbl_name: string;
+}
+
+async function schema(): Promise<SchemaEntry[]> {
+  const result = await executeSql(
+    "select type, name, tbl_name from sqlite_master where name not like 'sqlite_%' order by type, tbl_name, name",
+  );
+  return Array.from(
+    { length: result.rows.length },
+    (_, i) => result.rows.item(i) as unknown as SchemaEntry,
+  );
+}
+
+async function migrationNames(): Promise<string[]> {
+  const result = await executeSql('select name from migrations order by id');
+  return Array.from({ length: result.rows.length }, (_, i) => String(result.rows.item(i).name));
+}
+
+function loggedLines(log: jest.SpyInstance): string[] {
+  return log.mock.calls
+    .map(([line]) => String(line))
+    .filter((line) => !line.startsWith('database open'));
+}
+
+beforeEach(() => resetDatabaseForTests());
+afterEach(() => jest.restoreAllMocks());
+
+describe('run_database_migrations', () => {
+  it('makes the four tables with their ten indexes on a first launch and records the migration', async () => {
+    await run_database_migrations();
+    const entries = await schema();
+    expect(entries.filter((e) => e.type === 'table').map((e) => e.name)).toEqual([
+      'mcq',
+      'migrations',
+      'mset',
+      'prefs',
+      'section',
+    ]);
+    const indexes = entries.filter((e) => e.type === 'index');
+    const byColumn: string[] = [];
+    for (const index of indexes) {
+      const info = await executeSql('select name from pragma_index_info(?)', [index.name]);
+      const column = String(info.rows.item(0).name);
+      byColumn.push(`${index.tbl_name}.${column}`);
+      expect(info.rows.length).toBe(1);
+      expect(index.name.startsWith(`${index.tbl_name}_${column}_`)).toBe(true);
+    }
+    expect(byColumn.sort()).toEqual(
+      [
+        'section.weight',
+        'mset.weight',
+        'mset.locked',
+        'mset.set_id',
+        'mset.app_section_id',
+        'mset.is_cleared',
+        'mcq.type',
+        'mcq.set_id',
+        'mcq.uid',
+        'mcq.level_id',
+      ].sort(),
+    );
+    for (const index of indexes) expect(index.name).toMatch(/^[A-Za-z0-9_]+_index$/);
+    expect(await migrationNames()).toEqual(['create_base_tables']);
+  });
+
+  it('logs each step of a first launch in order', async () => {
+    const log = jest.spyOn(appConfig, 'debugLog');
+    await run_database_migrations();
+    const lines = loggedLines(log);
+    expect(lines[0]).toBe('running database migrations...');
+    expect(lines[1]).toMatch(/^created migrations success \{"rows":\{"length":0\}/);
+    expect(lines[2]).toBe('migration data fetched successfully');
+    expect(lines).toContain('created prefs success');
+    expect(lines.filter((l) => /^created mset_\w+ on mset success$/.test(l))).toHaveLength(5);
+    expect(lines.slice(-3)).toEqual([
+      'created mcq success',
+      'registering migration : create_base_tables',
+      'successfully insert in migrations',
+    ]);
+  });
+
+  it('creates nothing on a second launch', async () => {
+    await run_database_migrations();
+    const before = await schema();
+    const log = jest.spyOn(appConfig, 'debugLog');
+    await run_database_migrations();
+    expect(await schema()).toEqual(before);
+    expect(await migrationNames()).toEqual(['create_base_tables']);
+    expect(loggedLines(log).slice(-1)).toEqual(['already migrated : create_base_tables']);
+  });
+
+  it('records the migration even when a table could not be made, and does not retry it', async () => {
+    // An index holding the name makes the table step fail.
+    await executeSql('create table other (x)');
+    await executeSql('create index mset on other (x)');
+    const log = jest.spyOn(appConfig, 'debugLog');
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await run_database_migrations();
+    expect(loggedLines(log)).toContain('creation error on mset');
+    expect(consoleLog).toHaveBeenCalledWith(
+      expect.stringContaining('there is already an index named mset'),
+    );
+    expect(await migrationNames()).toEqual(['create_base_tables']);
+    await executeSql('drop index mset');
+    await run_database_migrations();
+    expect((await schema()).some((e) => e.type === 'table' && e.name === 'mset')).toBe(false);
+    expect((await schema()).some((e) => e.type === 'table' && e.name === 'mcq')).toBe(true);
+  });
+
+  it('never fails, even when every statement does', async () => {
+    await executeSql('create table migrations (id integer primary key, name)');
+    await executeSql('drop table migrations');
+    await executeSql("create view migrations as select 1 as id, 'x' as name");
+    await expect(run_database_migrations()).resolves.toBeUndefined();
+  });
+});
+
+describe('migration helpers', () => {
+  it('is_migration_registered yields false, not a failure, without the migrations table', async () => {
+    const log = jest.spyOn(appConfig, 'debugLog');
+    expect(await is_migration_registered('create_base_tables')).toBe(false);
+    expect(loggedLines(log)).toEqual([
+      expect.stringMatching(/^select error in migrations :.*no such table/),
+    ]);
+  });
+
+  it('create_index gives every index a fresh name and yields false on a failure', async () => {
+    await executeSql('create table t (c)');
+    await create_index('t', 'c');
+    await create_index('t', 'c');
+    const names = (await schema()).filter((e) => e.type === 'index').map((e) => e.name);
+    expect(new Set(names).size).toBe(2);
+    expect(await create_index('missing', 'c')).toBe(false);
+    expect(await create_index('t; drop table t', 'c')).toBe(false);
+    expect((await schema()).some((e) => e.name === 't')).toBe(true);
+  });
+});

@@ -1,0 +1,100 @@
+/**
+ * One connection and its statement queue: statements run one at a time, in the order requested;
+ * those requested while the database is still opening wait for it.
+ */
+import { logLine } from './diagnostics';
+import type { SqlDriver, SqlRow, SqlValue } from './sqlDriver';
+
+/** What callers may bind: absent becomes NULL and true/false become 1/0, as SQLite stores them. */
+export type SqlParam = string | number | boolean | null | undefined;
+
+export interface SqlResultSet {
+  rows: { length: number; item(index: number): SqlRow };
+  rowsAffected: number;
+  insertId?: number;
+}
+
+export interface SqlConnection {
+  executeSql(statement: string, params?: readonly SqlParam[]): Promise<SqlResultSet>;
+  /** Closes the database once the statements already requested have run. */
+  close(): Promise<void>;
+}
+
+function toSqlValue(value: SqlParam, position: number): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new TypeError(`parameter ${position + 1} is not a finite number`);
+  }
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  throw new TypeError(`parameter ${position + 1} cannot be bound`);
+}
+
+/** NULL columns are left out of the row record, so they read as absent. */
+function toRecord(row: SqlRow): SqlRow {
+  let hasNull = false;
+  for (const column in row) {
+    if (row[column] === null || row[column] === undefined) {
+      hasNull = true;
+      break;
+    }
+  }
+  // The driver hands over fresh row objects, so a row without NULLs serves as it is.
+  if (!hasNull) return row;
+  const record: SqlRow = {};
+  for (const column of Object.keys(row)) {
+    const value = row[column];
+    if (value !== null && value !== undefined) record[column] = value;
+  }
+  return record;
+}
+
+function toResultSet(rows: SqlRow[], changes: number, lastInsertRowId: number): SqlResultSet {
+  const records = rows.map(toRecord);
+  return {
+    rows: {
+      length: records.length,
+      item: (index: number) => records[index],
+    },
+    rowsAffected: changes,
+    insertId: changes > 0 ? lastInsertRowId : undefined,
+  };
+}
+
+export function openConnection(open: () => Promise<SqlDriver>): SqlConnection {
+  const opening: Promise<SqlDriver | Error> = open().then(
+    (driver) => {
+      logLine('database open success : ' + driver.description);
+      return driver;
+    },
+    (error: unknown) => {
+      logLine('database open error : ', error);
+      return error instanceof Error ? error : new Error(String(error));
+    },
+  );
+  // The end of the last statement requested; the next one starts after it, whatever its outcome.
+  let tail: Promise<unknown> = opening;
+
+  function enqueue<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {
+    const run = tail.then(async () => {
+      const driver = await opening;
+      if (driver instanceof Error) throw new Error(`database is not open: ${driver.message}`);
+      return work(driver);
+    });
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  return {
+    executeSql(statement: string, params: readonly SqlParam[] = []): Promise<SqlResultSet> {
+      return enqueue(async (driver) => {
+        const values = params.map(toSqlValue);
+        const { rows, changes, lastInsertRowId } = await driver.run(statement, values);
+        return toResultSet(rows, changes, lastInsertRowId);
+      });
+    },
+    close(): Promise<void> {
+      return enqueue((driver) => driver.close()).catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,2 @@
+/** Node (tests, scripts): credentials live in memory. */
+export { openCredentialStore } from './memoryCredentialStore';

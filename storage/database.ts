@@ -1,0 +1,35 @@
+/**
+ * The app's one database connection, opened when the storage layer is first loaded and never
+ * closed. Every statement of the app goes through `executeSql`.
+ */
+import { config } from '../app/config';
+import { openConnection, type SqlParam, type SqlResultSet } from './connection';
+import { openCredentialStore as openMemoryCredentialStore } from './memoryCredentialStore';
+import { replaceProtectedStore } from './protectedStore';
+import { openDatabaseDriver } from './sqliteDriver';
+
+export type { SqlParam, SqlResultSet } from './connection';
+
+let connection = openConnection(() => openDatabaseDriver(config.DATABASE_NAME));
+
+/**
+ * Runs one statement with its values bound to the `?` marks, in its own transaction, after every
+ * statement requested before it. Fails with the statement's error.
+ */
+export function executeSql(
+  statement: string,
+  params: readonly SqlParam[] = [],
+): Promise<SqlResultSet> {
+  return connection.executeSql(statement, params);
+}
+
+/**
+ * Starts over on a fresh, empty database (in memory by default; Node scripts may name a file) and
+ * an empty in-memory credential store. Statements already requested finish on the old database.
+ */
+export function resetDatabaseForTests(databaseName = ':memory:'): void {
+  const previous = connection;
+  connection = openConnection(() => openDatabaseDriver(databaseName));
+  void previous.close();
+  replaceProtectedStore(openMemoryCredentialStore());
+}

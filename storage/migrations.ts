@@ -1,0 +1,165 @@
+/**
+ * Schema migrations: the `migrations` table records by name what has run; "create_base_tables"
+ * makes the four tables and their indexes once per install.
+ */
+import { executeSql } from './database';
+import { asJson, consoleLine, logLine } from './diagnostics';
+
+export const MIGRATION_CREATE_BASE_TABLES = 'create_base_tables';
+
+interface TableDefinition {
+  name: string;
+  columns: string;
+  indexes: readonly string[];
+}
+
+const BASE_TABLES: readonly TableDefinition[] = [
+  {
+    name: 'prefs',
+    columns: 'id integer primary key not null, key text, value text',
+    indexes: [],
+  },
+  {
+    name: 'section',
+    columns:
+      'id integer primary key not null, name text, weight integer, color text, created_at text, updated_at text',
+    indexes: ['weight'],
+  },
+  {
+    name: 'mset',
+    columns:
+      'id integer primary key not null, sequence integer default 0, app_section_id integer, set_id integer, ' +
+      'weight integer default 0, name text, f_locked_img text, f_unlocked_img text, locked integer default 1, ' +
+      'is_cleared integer default 0, stars integer default 0, created_at text, updated_at text',
+    indexes: ['weight', 'locked', 'set_id', 'app_section_id', 'is_cleared'],
+  },
+  {
+    name: 'mcq',
+    columns:
+      'id integer primary key not null, uid integer not null, level_id integer, set_id integer, type text, ' +
+      'question text, op_a text, op_b text, op_c text, op_d text, answer integer, explanation text, ' +
+      'f_image_path text, created_at text, updated_at text',
+    indexes: ['type', 'set_id', 'uid', 'level_id'],
+  },
+];
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
+const ID_LENGTH = 12;
+
+/** A short random identifier of letters, digits, "_" and "-". */
+function shortId(): string {
+  let id = '';
+  for (let i = 0; i < ID_LENGTH; i += 1)
+    id += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
+  return id;
+}
+
+/** Table and column names are written into the statement, so only plain identifiers pass. */
+function isIdentifier(name: string): boolean {
+  return /^[A-Za-z_][A-Za-z0-9_]*$/.test(name);
+}
+
+async function createIndexNamed(
+  table: string,
+  column: string,
+  unique: boolean,
+): Promise<false | undefined> {
+  if (!isIdentifier(table) || !isIdentifier(column)) {
+    logLine('creation error on ' + table, 'not a plain table or column name');
+    return false;
+  }
+  const id = shortId().replace(/-/g, 'x');
+  const indexName = `${table}_${column}_${id}_${unique ? 'unique_idx' : 'index'}`;
+  try {
+    await executeSql(
+      `create ${unique ? 'unique index' : 'index'} ${indexName} on ${table} (${column})`,
+    );
+    logLine('created ' + indexName + ' on ' + table + ' success');
+    return undefined;
+  } catch (error) {
+    logLine('creation error on ' + table, error);
+    return false;
+  }
+}
+
+export function create_index(table: string, column: string): Promise<false | undefined> {
+  return createIndexNamed(table, column, false);
+}
+
+export function create_unique_idx(table: string, column: string): Promise<false | undefined> {
+  return createIndexNamed(table, column, true);
+}
+
+export async function create_table_migrations(): Promise<void> {
+  try {
+    const result = await executeSql(
+      'create table if not exists migrations (id integer primary key not null, name unique)',
+    );
+    logLine('created migrations success ', result);
+  } catch (error) {
+    logLine('creation error on migrations', error);
+  }
+}
+
+export async function is_migration_registered(name: string): Promise<boolean> {
+  try {
+    const result = await executeSql('select id from migrations where name = ?', [name]);
+    logLine('migration data fetched successfully');
+    return result.rows.length > 0;
+  } catch (error) {
+    logLine('select error in migrations :', error);
+    return false;
+  }
+}
+
+export async function register_migration(name: string): Promise<void> {
+  logLine('registering migration : ' + name);
+  try {
+    await executeSql('insert into migrations (name) values (?)', [name]);
+    logLine('successfully insert in migrations');
+  } catch (error) {
+    logLine('insert error in migrations :', error);
+  }
+}
+
+async function createTable(table: TableDefinition): Promise<boolean> {
+  try {
+    await executeSql(`create table if not exists ${table.name} (${table.columns})`);
+  } catch (error) {
+    if (table.name === 'mset') {
+      logLine('creation error on ' + table.name);
+      consoleLine(asJson(error));
+    } else {
+      logLine('creation error on ' + table.name, error);
+    }
+    return false;
+  }
+  for (const column of table.indexes) {
+    await create_index(table.name, column);
+  }
+  logLine('created ' + table.name + ' success');
+  return true;
+}
+
+export async function run_migration_v1(): Promise<void> {
+  if (await is_migration_registered(MIGRATION_CREATE_BASE_TABLES)) {
+    logLine('already migrated : ' + MIGRATION_CREATE_BASE_TABLES);
+    return;
+  }
+  for (const table of BASE_TABLES) {
+    await createTable(table);
+  }
+  // Recorded whatever the table steps achieved: a failed table is not retried on later launches.
+  await register_migration(MIGRATION_CREATE_BASE_TABLES);
+}
+
+export async function run_database_migrations(): Promise<void> {
+  try {
+    logLine('running database migrations...');
+    await create_table_migrations();
+    await run_migration_v1();
+  } catch (error) {
+    // Every step handles its own failures; this only keeps the promise from ever failing.
+    logLine('running database migrations failed : ', error);
+  }
+}

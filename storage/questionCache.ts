@@ -1,0 +1,162 @@
+/**
+ * The question cache (questions fetched the first time a set is played, then read from the
+ * `mcq` table) and the exchange of unlocked sets with the server.
+ */
+import { contentGet } from '../api/client';
+import { executeSql } from './database';
+import { consoleError, consoleLine, logLine } from './diagnostics';
+import { isWholeNumber, parseQuestions, parseSetIds, type ServerQuestion } from './serverRecords';
+import type { Question } from './types';
+
+/** Puts the list into random order in place, every order equally likely (Fisher-Yates). */
+export function shuffle_questions<T>(list: T[]): T[] {
+  let count = list.length;
+  while (count !== 0) {
+    const j = Math.floor(Math.random() * count);
+    count -= 1;
+    const swap = list[count];
+    list[count] = list[j];
+    list[j] = swap;
+  }
+  return list;
+}
+
+async function insertQuestion(question: ServerQuestion): Promise<void> {
+  const found = await executeSql('select id from mcq where id = ?', [question.id]);
+  // A cached question is never rewritten.
+  if (found.rows.length > 0) return;
+  await executeSql(
+    'insert into mcq (id, uid, level_id, set_id, type, question, op_a, op_b, op_c, op_d, answer, explanation, ' +
+      'f_image_path, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    [
+      question.id,
+      question.uid,
+      question.level_id,
+      question.set_id,
+      question.type,
+      question.question,
+      question.op_a,
+      question.op_b,
+      question.op_c,
+      question.op_d,
+      question.answer,
+      question.explanation,
+      question.f_image_path,
+      question.created_at,
+      question.updated_at,
+    ],
+  );
+}
+
+/**
+ * Writes the questions not yet cached, all started together. Yields false as soon as one write
+ * fails (the others still run to their end), true when all succeeded.
+ */
+export async function insert_mcqs(questions: readonly ServerQuestion[]): Promise<boolean> {
+  if (questions.length === 0) logLine('insert_mcqs() - items array is empty');
+  try {
+    await Promise.all(questions.map(insertQuestion));
+    logLine('successfully inserts in mcq');
+    return true;
+  } catch (error) {
+    logLine('insert error in mcq :', error);
+    return false;
+  }
+}
+
+/** The set's cached questions in a fresh random order, each unanswered; empty on failure. */
+export async function get_mcq_from_db(setId: number): Promise<Question[]> {
+  try {
+    const result = await executeSql('select * from mcq where set_id = ? order by random()', [
+      setId,
+    ]);
+    const questions: Question[] = [];
+    for (let i = 0; i < result.rows.length; i += 1) {
+      // Each read yields fresh row objects, so the record is completed in place.
+      questions.push(Object.assign(result.rows.item(i) as unknown as Question, { user_answer: 0 }));
+    }
+    return questions;
+  } catch (error) {
+    logLine('get_mcq_from_db() error in mcq :', error);
+    return [];
+  }
+}
+
+/** Fetches the set's questions and caches those not cached yet. Never fails. */
+export async function save_mcq_from_server(setId: number): Promise<void> {
+  if (!isWholeNumber(setId)) {
+    logLine('save_mcq_from_server() error : not a set id');
+    return;
+  }
+  const reply = await contentGet('mindtrail/fetch_set/' + String(setId));
+  if (reply.kind === 'problem') {
+    if (reply.problem !== 'rejected') logLine('save_mcq_from_server() error : ' + reply.problem);
+    return;
+  }
+  const set = reply.data.set;
+  const questions = parseQuestions(
+    typeof set === 'object' && set !== null ? (set as { mcqs?: unknown }).mcqs : undefined,
+  );
+  if (!questions) {
+    logLine('save_mcq_from_server() error : the answer holds no list of questions');
+    return;
+  }
+  await insert_mcqs(shuffle_questions(questions));
+}
+
+/** Unlocks every row of the set id. Yields whether the update ran; never fails. */
+export async function unlockSet(setId: number): Promise<boolean> {
+  try {
+    await executeSql('update mset set locked = ? where set_id = ?', [0, setId]);
+    return true;
+  } catch (error) {
+    logLine('unlockSet error :');
+    consoleLine('unlockSet error :', error);
+    return false;
+  }
+}
+
+/**
+ * Applies the server's list of unlocked sets: each listed set is unlocked and marked cleared.
+ * Yields true when the list was received and applied in full; never fails.
+ */
+export async function fetch_unlocked_sets_from_server(): Promise<boolean> {
+  const reply = await contentGet('mindtrail/fetch_unlocked_set_ids');
+  if (reply.kind === 'problem') {
+    if (reply.problem !== 'rejected')
+      consoleError('fetch_unlocked_sets_from_server() error : ' + reply.problem);
+    return false;
+  }
+  const setIds = parseSetIds(reply.data.set_ids);
+  if (!setIds) {
+    consoleError('fetch_unlocked_sets_from_server() error : the answer holds no list of set ids');
+    return false;
+  }
+  try {
+    await Promise.all(
+      setIds.map((setId) =>
+        executeSql('update mset set locked = 0, is_cleared = 1 where set_id = ?', [setId]),
+      ),
+    );
+    return true;
+  } catch (error) {
+    consoleError('fetch_unlocked_sets_from_server() error : ', error);
+    return false;
+  }
+}
+
+/** Reports a newly unlocked set once; the local unlock stands whatever the answer. Never fails. */
+export async function save_unlocked_set_to_server(setId: number): Promise<void> {
+  if (!isWholeNumber(setId)) {
+    consoleError('save_unlocked_set_to_server() error : not a set id');
+    return;
+  }
+  const reply = await contentGet('mindtrail/save_unlocked_set_ids/' + String(setId));
+  if (reply.kind === 'ok') return;
+  if (reply.problem === 'rejected') {
+    const msg = reply.answer?.msg;
+    consoleError('save_unlocked_set_to_server() error :' + (typeof msg === 'string' ? msg : ''));
+  } else {
+    consoleError('save_unlocked_set_to_server() error : ' + reply.problem);
+  }
+}

@@ -1,0 +1,279 @@
+/**
+ * The sections and sets cache: filled from the server once, then read from the `section` and
+ * `mset` tables alone; unlocking follows the sets' `sequence` across all sections.
+ */
+import { contentGet } from '../api/client';
+import { executeSql, type SqlResultSet } from './database';
+import { asJson, consoleLine, logLine } from './diagnostics';
+import { get_pref, save_pref } from './prefs';
+import { fetch_unlocked_sets_from_server, unlockSet } from './questionCache';
+import { parseSections, type ServerSection, type ServerSet } from './serverRecords';
+import type { Section, SetRecord } from './types';
+
+/** The set every player starts with. */
+export const FIRST_SET_ID = 65;
+
+/**
+ * Set once a first fill has run to its end (tree written, first set unlocked, the server's
+ * unlocked list applied). Until then the cache counts as not yet filled, so a fill cut short is
+ * made again; a refill keeps every row's unlock state.
+ */
+export const KEY_SECTIONS_FILLED = 'sections_cache_filled';
+
+interface StampRow {
+  id: number;
+  updated_at?: string;
+}
+
+function rowsOf<T>(result: SqlResultSet): T[] {
+  const rows: T[] = [];
+  for (let i = 0; i < result.rows.length; i += 1) rows.push(result.rows.item(i) as unknown as T);
+  return rows;
+}
+
+/** Change stamps compared for equality; an absent stamp equals only another absent one. */
+function sameStamp(row: StampRow, object: { updated_at: string | null }): boolean {
+  return (row.updated_at ?? null) === object.updated_at;
+}
+
+export async function update_section(row: StampRow, section: ServerSection): Promise<boolean> {
+  if (sameStamp(row, section)) return true;
+  try {
+    await executeSql(
+      'update section set name = ?, weight = ?, color = ?, created_at = ?, updated_at = ? where id = ?',
+      [
+        section.name,
+        section.weight,
+        section.color,
+        section.created_at,
+        section.updated_at,
+        section.id,
+      ],
+    );
+    return true;
+  } catch (error) {
+    logLine('update_section error :');
+    consoleLine(asJson(error));
+    return false;
+  }
+}
+
+/** Rewrites a set's server fields; `locked`, `is_cleared`, `stars` and `weight` stay as they are. */
+export async function update_set(row: StampRow, set: ServerSet): Promise<boolean> {
+  if (sameStamp(row, set)) return true;
+  try {
+    await executeSql(
+      'update mset set sequence = ?, app_section_id = ?, set_id = ?, name = ?, f_locked_img = ?, f_unlocked_img = ?, ' +
+        'created_at = ?, updated_at = ? where id = ?',
+      [
+        set.sequence,
+        set.app_section_id,
+        set.set_id,
+        set.name,
+        set.f_locked_img,
+        set.f_unlocked_img,
+        set.created_at,
+        set.updated_at,
+        set.id,
+      ],
+    );
+    return true;
+  } catch (error) {
+    logLine('update_set error :');
+    consoleLine(asJson(error));
+    return false;
+  }
+}
+
+async function writeSet(set: ServerSet): Promise<boolean> {
+  const found = rowsOf<StampRow>(
+    await executeSql('select id, updated_at from mset where id = ?', [set.id]),
+  );
+  if (found.length > 0) return update_set(found[0], set);
+  await executeSql(
+    'insert into mset (id, sequence, app_section_id, set_id, name, f_locked_img, f_unlocked_img, created_at, updated_at) ' +
+      'values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    [
+      set.id,
+      set.sequence,
+      set.app_section_id,
+      set.set_id,
+      set.name,
+      set.f_locked_img,
+      set.f_unlocked_img,
+      set.created_at,
+      set.updated_at,
+    ],
+  );
+  return true;
+}
+
+/**
+ * Writes the sets, all started together. Never fails: yields false as soon as one write has failed
+ * (the others run to their end by themselves), true when every set was written.
+ */
+export async function insert_sets(sets: readonly ServerSet[]): Promise<boolean> {
+  if (sets.length === 0) logLine('insert_sets() - items array is empty');
+  try {
+    const written = await Promise.all(sets.map(writeSet));
+    logLine('successfully inserts in mset');
+    return written.every(Boolean);
+  } catch (error) {
+    logLine('insert error in mset :', error);
+    return false;
+  }
+}
+
+async function writeSection(section: ServerSection): Promise<boolean> {
+  // A section's sets are written before the section's own row.
+  const setsWritten = await insert_sets(section.sets);
+  const found = rowsOf<StampRow>(
+    await executeSql('select id, updated_at from section where id = ?', [section.id]),
+  );
+  if (found.length > 0) return (await update_section(found[0], section)) && setsWritten;
+  await executeSql(
+    'insert into section (id, name, weight, color, created_at, updated_at) values (?, ?, ?, ?, ?, ?)',
+    [
+      section.id,
+      section.name,
+      section.weight,
+      section.color,
+      section.created_at,
+      section.updated_at,
+    ],
+  );
+  return setsWritten;
+}
+
+/**
+ * Writes the sections with their sets, all started together. Yields false as soon as one section
+ * has failed (the others run to their end by themselves), true when everything was written.
+ */
+export async function insert_sections(sections: readonly ServerSection[]): Promise<boolean> {
+  if (sections.length === 0) logLine('insert_sections() - items array is empty');
+  try {
+    const written = await Promise.all(sections.map(writeSection));
+    logLine('successfully inserts in section');
+    return written.every(Boolean);
+  } catch (error) {
+    logLine('insert error in section :', error);
+    return false;
+  }
+}
+
+/**
+ * Fills the cache from the server's tree and unlocks the first set. Yields true when the answer
+ * was written in full; never fails.
+ */
+export async function save_sections_from_server(): Promise<boolean> {
+  const reply = await contentGet('mindtrail/fetch_sections');
+  if (reply.kind === 'problem') {
+    if (reply.problem !== 'rejected')
+      logLine('save_sections_from_server() error : ' + reply.problem);
+    return false;
+  }
+  const res = reply.data.res;
+  // An absent list is an empty tree; anything else that is not a list is a broken answer.
+  const sections = res === undefined || res === null ? [] : parseSections(res);
+  if (!sections) {
+    logLine('save_sections_from_server() error : the answer holds no list of sections');
+    return false;
+  }
+  const written = await insert_sections(sections);
+  const unlocked = await unlockSet(FIRST_SET_ID);
+  return written && unlocked;
+}
+
+/** The tree: sections by `weight` (then `id`), each with its sets by `weight` (then `id`). */
+export async function get_sections_from_db(): Promise<Section[]> {
+  try {
+    const sections = rowsOf<Omit<Section, 'sets'>>(
+      await executeSql('select * from section order by weight asc, id asc'),
+    );
+    return await Promise.all(
+      sections.map(async (section) => {
+        const sets = rowsOf<SetRecord>(
+          await executeSql(
+            'select * from mset where app_section_id = ? order by weight asc, id asc',
+            [section.id],
+          ),
+        );
+        return { ...section, sets };
+      }),
+    );
+  } catch (error) {
+    logLine('get_sections_from_db() error in section :', error);
+    return [];
+  }
+}
+
+/** Whether a first fill has run to its end on this install. */
+export async function is_sections_cache_filled(): Promise<boolean> {
+  return (await get_pref(KEY_SECTIONS_FILLED, '')) === '1';
+}
+
+export function mark_sections_cache_filled(): Promise<void> {
+  return save_pref(KEY_SECTIONS_FILLED, '1');
+}
+
+/**
+ * The tree for the sections screen: from the cache once it has been filled, else filled from
+ * the server first. Never fails; an empty list when there is nothing to show.
+ */
+export async function load_sections(): Promise<Section[]> {
+  const cached = await get_sections_from_db();
+  if (cached.length > 0 && (await is_sections_cache_filled())) return cached;
+  const filled = await save_sections_from_server();
+  const unlockedApplied = await fetch_unlocked_sets_from_server();
+  if (filled && unlockedApplied) await mark_sections_cache_filled();
+  return get_sections_from_db();
+}
+
+export async function mark_set_cleared(setId: number): Promise<void> {
+  await executeSql('update mset set is_cleared = 1 where set_id = ?', [setId]);
+}
+
+export async function find_set_row(
+  setId: number,
+): Promise<{ id: number; sequence?: number } | undefined> {
+  const rows = rowsOf<{ id: number; sequence?: number }>(
+    await executeSql('select id, sequence from mset where set_id = ? order by id limit 1', [setId]),
+  );
+  return rows[0];
+}
+
+/**
+ * Marks the set cleared and unlocks the set that follows it in the unlocking order (across all
+ * sections): the smallest `sequence` greater than the cleared set's, the first in `id` order among
+ * equals. Yields the unlocked set's `set_id`, or 0 when there is none or a step failed.
+ */
+export async function unlock_set(_sectionId: number, setId: number): Promise<number> {
+  try {
+    await mark_set_cleared(setId);
+    const row = await find_set_row(setId);
+    if (!row || row.sequence === undefined) return 0;
+    const next = rowsOf<{ id: number; set_id?: number }>(
+      await executeSql(
+        'select id, set_id from mset where sequence > ? order by sequence asc, id asc limit 1',
+        [row.sequence],
+      ),
+    )[0];
+    if (!next) return 0;
+    await executeSql('update mset set locked = 0 where id = ?', [next.id]);
+    return next.set_id ?? 0;
+  } catch (error) {
+    logLine('unlock_set() error in :', error);
+    return 0;
+  }
+}
+
+/** The `id` of the first `mset` row of the set id (the row's own id), or 0. */
+export async function get_section_id_of_set(setId: number): Promise<number> {
+  try {
+    const row = await find_set_row(setId);
+    return row ? row.id : 0;
+  } catch (error) {
+    logLine('get_section_id_of_set() error :', error);
+    return 0;
+  }
+}

@@ -1,0 +1,1 @@
+export { openExpoSqliteDriver as openDatabaseDriver } from './expoSqliteDriver';
