@@ -1,10 +1,193 @@
-/** Placeholder screen until its module lands. */
-import { Text, View } from 'react-native';
+/** The play screen: one set, a question at a time, with the answer's feedback. */
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Animated, ImageBackground, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Dispatch } from 'redux';
 
-export function ScreenPlay() {
+import { AdBanner } from '../ads/AdBanner';
+import type { Action } from '../app/action';
+import { background_image } from '../app/images';
+import { resetTo } from '../app/navigation';
+import type { MainParamList } from '../app/routes';
+import type { RootState } from '../app/rootState';
+import { registerScreenName } from '../app/screenRegistry';
+import { layout } from '../app/theme';
+import { showToast } from '../platform/toast';
+import { clockRegister, clockReset, GAME_CLOCK_ID } from './clockSlice';
+import { OptionButton } from './components/OptionButton';
+import { PlayHeader } from './components/PlayHeader';
+import { PlayLoadingSkeleton } from './components/PlayLoadingSkeleton';
+import { cardPicture, optionPictures } from './components/playPictures';
+import { QuestionCard } from './components/QuestionCard';
+import { VerticalProgressBar } from './components/VerticalProgressBar';
+import { WrongAnswerBox } from './components/WrongAnswerBox';
+import { fetchSetStart, resetGame, setNavigationOb } from './playSlice';
+import { useAnswerSequence } from './useAnswerSequence';
+
+export const EMPTY_SET_NOTICE =
+  'This set could not be loaded. Please try again when you are online.';
+
+const CLOCK_PERIOD_MS = 1000;
+const BAR_HEIGHT = 0.3 * layout.window.height;
+
+const OPTION_FIELDS = ['op_a', 'op_b', 'op_c', 'op_d'] as const;
+
+type Props = StackScreenProps<MainParamList, 'ScreenPlay'>;
+
+export function ScreenPlay({ navigation, route }: Props) {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const loadingSet = useSelector((s: RootState) => s.playReducer.loadingSet);
+  const set = useSelector((s: RootState) => s.playReducer.set);
+  const idx = useSelector((s: RootState) => s.playReducer.idx);
+  const correct = useSelector((s: RootState) => s.playReducer.correct);
+  const incorrect = useSelector((s: RootState) => s.playReducer.incorrect);
+  const showLifeLineBox = useSelector((s: RootState) => s.playReducer.showLifeLineBox);
+  const sequence = useAnswerSequence(navigation);
+  const sawLoading = useRef(false);
+  const leftEmpty = useRef(false);
+
+  // Before the first paint, so that a last game's set still in the slice never shows.
+  useLayoutEffect(() => {
+    const leaveToSections = () => {
+      dispatch(clockReset({ id: GAME_CLOCK_ID }));
+      dispatch(resetGame());
+      resetTo(navigation, 'ScreenSections', {});
+    };
+    dispatch(
+      registerScreenName('ScreenPlay', () => {
+        leaveToSections();
+        return true;
+      }),
+    );
+    const { set_id, section_id } = route.params;
+    dispatch(setNavigationOb(navigation));
+    dispatch(fetchSetStart(set_id, section_id));
+    dispatch(clockRegister(GAME_CLOCK_ID, CLOCK_PERIOD_MS));
+    // Created once per screen: the route's parameters and handle are fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Every way out (back, home, a reset from elsewhere) removes the screen: drop its feedback first.
+  const { cancel } = sequence;
+  useEffect(() => navigation.addListener('beforeRemove', cancel), [navigation, cancel]);
+
+  // A set that arrives empty cannot be played: say so and leave rather than wait for the time-up.
+  useEffect(() => {
+    if (loadingSet) {
+      sawLoading.current = true;
+      return;
+    }
+    if (!sawLoading.current || set.length > 0 || leftEmpty.current) return;
+    leftEmpty.current = true;
+    showToast(EMPTY_SET_NOTICE);
+    dispatch(resetGame());
+    dispatch(clockReset({ id: GAME_CLOCK_ID }));
+    resetTo(navigation, 'ScreenSections', {});
+  }, [loadingSet, set.length, dispatch, navigation]);
+
+  const question = set[idx];
+  if (loadingSet || set.length === 0 || !question) return <PlayLoadingSkeleton />;
+
+  const isTrueFalse = question.type === 'True_False';
+  const answer = Number(question.answer);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="ScreenPlay">
-      <Text>ScreenPlay</Text>
-    </View>
+    <ImageBackground
+      source={background_image}
+      resizeMode="cover"
+      style={styles.screen}
+      imageStyle={styles.fill}
+    >
+      <PlayHeader />
+      {/* Stretched rather than fitted: on a short window a fitted card would be narrower than
+          the options it frames. */}
+      <ImageBackground
+        source={cardPicture}
+        resizeMode="stretch"
+        style={styles.card}
+        imageStyle={styles.fill}
+        testID="play-card"
+      >
+        <View style={styles.questionRow}>
+          <VerticalProgressBar
+            borderColor="#00B400"
+            fillColor="#0CD738"
+            height={BAR_HEIGHT}
+            total={set.length}
+            value={correct}
+            accessibilityLabel="Right answers"
+          />
+          <QuestionCard
+            question={question}
+            type={question.type}
+            imagePath={question.f_image_path}
+          />
+          <VerticalProgressBar
+            borderColor="#A60000"
+            fillColor="#B60000"
+            height={BAR_HEIGHT}
+            total={set.length}
+            value={incorrect}
+            accessibilityLabel="Wrong answers"
+          />
+        </View>
+        {showLifeLineBox ? (
+          <WrongAnswerBox navigation={navigation} onDone={sequence.resetQuestion} />
+        ) : (
+          <View style={styles.options}>
+            {OPTION_FIELDS.map((field, i) => {
+              const option = i + 1;
+              const springs = option === sequence.selectedOption && option === answer;
+              const state = sequence.optionStates[i];
+              return (
+                <Animated.View
+                  key={field}
+                  testID={`option-frame-${option}`}
+                  style={{
+                    opacity: sequence.opacities[i],
+                    transform: [{ scale: springs ? sequence.rightScale : 1 }],
+                  }}
+                >
+                  <OptionButton
+                    text={question[field]}
+                    hide={isTrueFalse && option > 2}
+                    image={optionPictures[state]}
+                    feedback={state}
+                    onPress={() => sequence.checkAnswer(option)}
+                    testID={`option-${option}`}
+                  />
+                </Animated.View>
+              );
+            })}
+          </View>
+        )}
+      </ImageBackground>
+      <View style={styles.banner}>
+        <AdBanner />
+      </View>
+    </ImageBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // The picture fills its frame; without a size the browser would draw it at its own.
+  fill: { width: '100%', height: '100%' },
+  card: {
+    flex: 1,
+    marginHorizontal: 5,
+    // Keeps the bars inside the card picture's frame.
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  questionRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
+  options: { alignItems: 'center' },
+  banner: { alignItems: 'center' },
+});

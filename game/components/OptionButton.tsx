@@ -1,0 +1,79 @@
+/** One answer option: its text on the picture of its state. */
+import {
+  ImageBackground,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { fonts } from '../../app/theme';
+import type { OptionFeedback } from './playPictures';
+
+export const OPTION_WIDTH = 859 / 3;
+export const OPTION_HEIGHT = 45;
+
+export interface OptionButtonProps {
+  text: string;
+  hide: boolean;
+  /** The state picture: normal, correct or incorrect. */
+  image: ImageSourcePropType;
+  /** The state the picture shows, so that a screen reader says it too. */
+  feedback?: OptionFeedback;
+  onPress: () => void;
+  testID?: string;
+}
+
+const spokenFeedback: Record<OptionFeedback, string | undefined> = {
+  normal: undefined,
+  correct: 'right answer',
+  incorrect: 'wrong answer',
+};
+
+export function OptionButton({
+  text,
+  hide,
+  image,
+  feedback = 'normal',
+  onPress,
+  testID,
+}: OptionButtonProps) {
+  if (hide) return <View pointerEvents="none" testID={testID} />;
+  const spoken = spokenFeedback[feedback];
+  return (
+    <TouchableOpacity
+      activeOpacity={0.7}
+      style={styles.touchable}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityValue={spoken ? { text: spoken } : undefined}
+      testID={testID}
+    >
+      <ImageBackground source={image} style={styles.picture} resizeMode="stretch">
+        <Text style={styles.text} numberOfLines={2}>
+          {text}
+        </Text>
+      </ImageBackground>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  touchable: { marginTop: 10 },
+  picture: {
+    width: OPTION_WIDTH,
+    height: OPTION_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Clear of the tick or cross that the picture carries at its right end, and centred on it.
+  text: {
+    color: '#fff',
+    fontFamily: fonts.BOLD,
+    fontSize: 16,
+    textAlign: 'center',
+    paddingHorizontal: 40,
+  },
+});

@@ -1,0 +1,98 @@
+/** The play screen's header: the home button and the time left on the game clock. */
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Dispatch } from 'redux';
+
+import type { Action } from '../../app/action';
+import { resetTo } from '../../app/navigation';
+import type { RootState } from '../../app/rootState';
+import { colors, fonts } from '../../app/theme';
+import {
+  type Clock,
+  clockReset,
+  countToMinutesSecond,
+  GAME_CLOCK_ID,
+  GAME_PLAY_TIME,
+} from '../clockSlice';
+import { resetGame } from '../playSlice';
+import { clockPicture, housePicture } from './playPictures';
+
+const ICON_SIZE = 128 / 3;
+
+/** Shown before any clock is registered: the full five minutes. */
+export const DEFAULT_CLOCK: Clock = { id: GAME_CLOCK_ID, duration: 0, count: 0, status: 'PAUSED' };
+
+const firstClock = (s: RootState): Clock => s.clockReducer.clocks[0] ?? DEFAULT_CLOCK;
+
+/** The time left in words, for screen readers ("Time left: 4 minutes 5 seconds"). */
+export function spokenTimeLeft(count: number): string {
+  const remaining = Math.max(0, GAME_PLAY_TIME - count);
+  const minutes = Math.floor(remaining / 60);
+  const seconds = remaining % 60;
+  const unit = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+  return `Time left: ${unit(minutes, 'minute')} ${unit(seconds, 'second')}`;
+}
+
+export function PlayHeader() {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const clock = useSelector(firstClock);
+  const navigationOb = useSelector((s: RootState) => s.playReducer.navigationOb);
+
+  // Works at any moment of a game: the play screen drops its own pending feedback when removed.
+  const goToHome = () => {
+    dispatch(resetGame());
+    dispatch(clockReset({ id: GAME_CLOCK_ID }));
+    if (navigationOb) resetTo(navigationOb, 'ScreenHome');
+  };
+
+  return (
+    <View style={styles.row}>
+      <TouchableOpacity
+        activeOpacity={0.7}
+        onPress={goToHome}
+        accessibilityRole="button"
+        accessibilityLabel="Home"
+        testID="play-home"
+      >
+        <Image source={housePicture} style={styles.icon} resizeMode="contain" />
+      </TouchableOpacity>
+      {/* Read on demand, never announced: a live region would speak at every tick. */}
+      <View
+        style={styles.timeGroup}
+        accessible
+        accessibilityRole="timer"
+        accessibilityLabel={spokenTimeLeft(clock.count)}
+      >
+        <View style={styles.timeBox}>
+          <Text style={styles.time} testID="play-time">
+            {countToMinutesSecond(clock.count)}
+          </Text>
+        </View>
+        <Image source={clockPicture} style={styles.icon} resizeMode="contain" />
+      </View>
+      <View />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 64 / 3,
+    paddingHorizontal: 8,
+  },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  timeGroup: { flexDirection: 'row', alignItems: 'center' },
+  timeBox: {
+    backgroundColor: '#fff',
+    borderColor: colors.orange,
+    borderWidth: 2,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 6,
+  },
+  time: { fontFamily: fonts.BOLD, fontSize: 18, color: '#333' },
+});

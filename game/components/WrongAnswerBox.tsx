@@ -1,0 +1,94 @@
+/** After a wrong answer: move on, or watch a rewarded ad for a second chance at the question. */
+import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import type { NavigationHandle } from '../../app/navigation';
+import type { RootState } from '../../app/rootState';
+import { fonts, layout } from '../../app/theme';
+import { showToast } from '../../platform/toast';
+import { ActionButton } from './ActionButton';
+
+export const NO_REWARD_AD_NOTICE = 'Reward Ad is not loaded. Try Again.';
+
+const BOX_RED = '#B60000';
+
+export interface WrongAnswerBoxProps {
+  /** The play screen's handle; the box itself does not navigate. */
+  navigation?: NavigationHandle;
+  /** Ends the question; the flag says whether it counts as right. */
+  onDone: (isRight: boolean) => void;
+}
+
+export function WrongAnswerBox({ onDone }: WrongAnswerBoxProps) {
+  const isLastQuestion = useSelector(
+    (s: RootState) => s.playReducer.idx >= s.playReducer.set.length - 1,
+  );
+  const rewardAdObject = useSelector((s: RootState) => s.adReducer.rewardAdObject);
+  const rewardAdLoaded = useSelector((s: RootState) => s.adReducer.rewardAdLoaded);
+
+  const next = () => onDone(false);
+  const secondChance = () => {
+    if (rewardAdLoaded && rewardAdObject) rewardAdObject.show();
+    else showToast(NO_REWARD_AD_NOTICE);
+  };
+
+  return (
+    <View style={styles.box} testID="wrong-answer-box">
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Wrong Answer
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        <ActionButton
+          label={isLastQuestion ? 'Finish' : 'Next Question'}
+          style={styles.next}
+          onPress={next}
+        />
+        <View style={styles.adSlot}>
+          <ActionButton
+            label="Get Second Chance"
+            style={styles.secondChance}
+            onPress={secondChance}
+            accessibilityHint="Watch an ad to answer this question again"
+          />
+          <View style={styles.badge} pointerEvents="none" accessible={false}>
+            <Text style={styles.badgeText} importantForAccessibility="no">
+              AD
+            </Text>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'center',
+    marginTop: 10,
+    width: 0.75 * layout.window.width,
+    height: (0.3 * layout.window.height) / 1.5,
+    borderWidth: 1,
+    borderColor: BOX_RED,
+    borderRadius: 5,
+    overflow: 'hidden',
+    backgroundColor: '#fff',
+  },
+  header: { backgroundColor: BOX_RED, alignItems: 'center', paddingVertical: 4 },
+  title: { fontFamily: fonts.REGULAR, color: '#fff', fontSize: 20 },
+  buttons: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  next: { backgroundColor: '#7A38B9', borderColor: '#6200AE' },
+  secondChance: { backgroundColor: '#00AF4A', borderColor: '#008D52' },
+  adSlot: { alignItems: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    alignSelf: 'center',
+    backgroundColor: 'red',
+    borderRadius: 5,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  badgeText: { fontFamily: fonts.BOLD, color: '#fff', fontSize: 10 },
+});

@@ -1,0 +1,182 @@
+/**
+ * The play screen's answer feedback: judging a tap, the blinks of a wrong option, the reveal and
+ * spring of the right one, and the move to the next question. Taps and animation ends read the
+ * feedback from a ref, which always holds its latest value; the screen draws from a copy in state.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { Action } from '../app/action';
+import type { NavigationHandle } from '../app/navigation';
+import type { RootState } from '../app/rootState';
+import { loadSound } from '../platform/sound';
+import { showToast } from '../platform/toast';
+import { vibrate } from '../platform/vibration';
+import { clockPause, clockStart, GAME_CLOCK_ID } from './clockSlice';
+import type { OptionFeedback } from './components/playPictures';
+import {
+  blinkAnimation,
+  PendingFeedback,
+  REVEAL_TO_NEXT_MS,
+  SPRING_FROM_SCALE,
+  springAnimation,
+  WRONG_VIBRATION_MS,
+} from './playAnimations';
+import { nextQuestion, toggleLifeLineBox, updateUserAnswer } from './playSlice';
+
+export const correctAnswerSound = loadSound(require('../assets/sounds/correct_answer.wav'));
+
+export const SAME_ANSWER_NOTICE = 'Select different answer.';
+
+/** Blinks after which an ordinary wrong answer offers the wrong-answer box. */
+const BLINKS_BEFORE_BOX = 3;
+
+type OptionStates = readonly [OptionFeedback, OptionFeedback, OptionFeedback, OptionFeedback];
+
+interface QuestionFeedback {
+  /** The pictures of options 1 to 4. */
+  optionStates: OptionStates;
+  /** The option chosen last on this question, 0 for none. */
+  selected_answer_idx: number;
+  animation_counter: number;
+  is_answered: boolean;
+  /** Answers given on this question: the second, under a second chance, is the last one. */
+  answersGiven: number;
+}
+
+const NORMAL: OptionStates = ['normal', 'normal', 'normal', 'normal'];
+
+const freshQuestion = (): QuestionFeedback => ({
+  optionStates: NORMAL,
+  selected_answer_idx: 0,
+  animation_counter: 0,
+  is_answered: false,
+  answersGiven: 0,
+});
+
+const isOption = (n: number) => Number.isInteger(n) && n >= 1 && n <= 4;
+
+export interface AnswerSequence {
+  optionStates: OptionStates;
+  selectedOption: number;
+  /** Opacity of options 1 to 4. */
+  opacities: readonly Animated.Value[];
+  /** Scale of the option that is both chosen and right. */
+  rightScale: Animated.Value;
+  checkAnswer(option: number): void;
+  /** Ends the question; the wrong-answer box calls it with false. */
+  resetQuestion(isRight: boolean): void;
+  /** Drops every pending delay and animation end (the screen is leaving). */
+  cancel(): void;
+}
+
+export function useAnswerSequence(navigation: NavigationHandle): AnswerSequence {
+  const store = useStore<RootState, Action>();
+  const feedback = useRef<QuestionFeedback>(freshQuestion());
+  const [shown, setShown] = useState<QuestionFeedback>(freshQuestion);
+  const [opacities] = useState(() => [1, 1, 1, 1].map((v) => new Animated.Value(v)));
+  const [rightScale] = useState(() => new Animated.Value(SPRING_FROM_SCALE));
+  const pending = useRef<PendingFeedback | null>(null);
+
+  useEffect(() => {
+    const own = new PendingFeedback();
+    pending.current = own;
+    return () => {
+      own.cancelAll();
+      if (pending.current === own) pending.current = null;
+    };
+  }, []);
+
+  const cancel = useCallback(() => pending.current?.cancelAll(), []);
+
+  const dispatch = (a: Action) => store.dispatch(a);
+  const play = () => store.getState().playReducer;
+  const currentQuestion = () => {
+    const { set, idx } = play();
+    return set[idx];
+  };
+  const update = (change: Partial<QuestionFeedback>) => {
+    feedback.current = { ...feedback.current, ...change };
+    setShown(feedback.current);
+  };
+  const showOption = (option: number, state: OptionFeedback) => {
+    if (!isOption(option)) return;
+    const states = [...feedback.current.optionStates] as [
+      OptionFeedback,
+      OptionFeedback,
+      OptionFeedback,
+      OptionFeedback,
+    ];
+    states[option - 1] = state;
+    update({ optionStates: states });
+  };
+
+  function resetQuestion(isRight: boolean) {
+    // One answered question moves the game on once, however many presses or delays ask for it.
+    if (!feedback.current.is_answered) return;
+    const { idx, set } = play();
+    update(freshQuestion());
+    dispatch(nextQuestion(isRight, navigation));
+    if (idx < set.length - 1) dispatch(clockStart(GAME_CLOCK_ID));
+  }
+
+  function spring() {
+    pending.current?.run(springAnimation(rightScale));
+  }
+
+  function runCorrectAnimation(isRight: boolean) {
+    const answer = Number(currentQuestion()?.answer);
+    showOption(answer, 'correct');
+    update({ is_answered: true });
+    spring();
+    pending.current?.after(REVEAL_TO_NEXT_MS, () => resetQuestion(isRight));
+  }
+
+  function runWrongAnimation(opacity: Animated.Value, isRight: boolean) {
+    const counter = feedback.current.animation_counter + 1;
+    feedback.current = { ...feedback.current, animation_counter: counter };
+    const question = currentQuestion();
+    if (counter >= BLINKS_BEFORE_BOX && !play().lifeLineUsed && question?.type !== 'True_False') {
+      dispatch(toggleLifeLineBox(true));
+      return;
+    }
+    pending.current?.run(blinkAnimation(opacity), () => {
+      if (counter < BLINKS_BEFORE_BOX) runWrongAnimation(opacity, isRight);
+      else runCorrectAnimation(isRight);
+    });
+  }
+
+  function checkAnswer(option: number) {
+    const now = feedback.current;
+    // Feedback runs: only a second chance takes one more answer, and only one.
+    if (now.is_answered && !(play().usingPower && now.answersGiven < 2)) return;
+    if (option === now.selected_answer_idx) {
+      showToast(SAME_ANSWER_NOTICE);
+      return;
+    }
+    const question = currentQuestion();
+    if (!question || !pending.current) return;
+    dispatch(updateUserAnswer(option));
+    dispatch(clockPause(GAME_CLOCK_ID));
+    update({ is_answered: true, selected_answer_idx: option, answersGiven: now.answersGiven + 1 });
+    if (option !== Number(question.answer)) {
+      vibrate(WRONG_VIBRATION_MS);
+      showOption(option, 'incorrect');
+      runWrongAnimation(opacities[option - 1], false);
+    } else {
+      correctAnswerSound.play();
+      runCorrectAnimation(true);
+    }
+  }
+
+  return {
+    optionStates: shown.optionStates,
+    selectedOption: shown.selected_answer_idx,
+    opacities,
+    rightScale,
+    checkAnswer,
+    resetQuestion,
+    cancel,
+  };
+}
