@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { AdOverlayHost } from '../ads/AdOverlayHost';
 import { AlertHost } from '../platform/AlertHost';
 import { onExitRequested } from '../platform/appExit';
+import { FacebookDialogHost } from '../platform/FacebookDialogHost';
 import { ToastHost } from '../platform/ToastHost';
 import { store } from './appStore';
 import { ClosedPage } from './ClosedPage';
@@ -33,6 +34,7 @@ export function App({ appStore = store }: { appStore?: AppStore }) {
             {closed ? <ClosedPage /> : ready ? <RootNavigator /> : null}
             <AdOverlayHost />
             <ToastHost />
+            <FacebookDialogHost />
             <AlertHost />
           </View>
         </SafeAreaProvider>

@@ -9,17 +9,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
 import { attachNavigatorBack } from '../platform/backButton';
+import { gateTree } from './gate';
 import { MainNavigator } from './MainNavigator';
 import type { RootState } from './rootState';
 import { SignUpNavigator, SplashNavigator } from './GateNavigators';
 import { shell } from './theme';
-
-export type GateTree = 'splash' | 'main' | 'signUp';
-
-export function gateTree(showSplash: boolean, isSigned: boolean): GateTree {
-  if (showSplash) return 'splash';
-  return isSigned ? 'main' : 'signUp';
-}
 
 function Tree({ children, testID }: { children: React.ReactNode; testID: string }) {
   const ref = useNavigationContainerRef();

@@ -1,10 +1,119 @@
-/** Placeholder screen until its module lands. */
-import { Text, View } from 'react-native';
+/**
+ * The sign-up screen: three ways in over the login card. It never navigates itself; the gate shows
+ * the main screens once a sign-in succeeds.
+ */
+import { ImageBackground, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Dispatch } from 'redux';
 
-export function ScreenSignUp() {
+import type { Action } from '../app/action';
+import { isIOS } from '../app/isIOS';
+import type { RootState } from '../app/rootState';
+import { signUpViaAppleStart, signUpViaFbStart, signUpViaGuest } from '../app/session';
+import { showAlert } from '../platform/alert';
+import { logInWithPermissions } from '../platform/facebookLogin';
+import { errorText, type FacebookLoginAnswer } from '../platform/facebookLoginTypes';
+import { SignUpButton } from './SignUpButton';
+
+export const FACEBOOK_READ_PERMISSIONS = ['public_profile', 'email'] as const;
+
+const loginBackground = require('../assets/login/login_page_bg.png');
+const loginCard = require('../assets/login/login_card.png');
+
+interface ButtonProps {
+  loading: boolean;
+  onPress: () => void;
+}
+
+export function FacebookButton({ loading, onPress }: ButtonProps) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="ScreenSignUp">
-      <Text>ScreenSignUp</Text>
-    </View>
+    <SignUpButton
+      label="Continue with Facebook"
+      icon="logo-facebook"
+      fill="#1877F2"
+      loading={loading}
+      onPress={onPress}
+      testID="facebook-button"
+    />
   );
 }
+
+export function GuestButton({ loading, onPress }: ButtonProps) {
+  return (
+    <SignUpButton
+      label="Continue as Guest"
+      icon="person"
+      fill="#072130"
+      loading={loading}
+      onPress={onPress}
+      testID="guest-button"
+    />
+  );
+}
+
+/** Sign in with Apple is offered on iOS only; elsewhere an empty view that takes no room. */
+export function AppleButton({ loading, onPress }: ButtonProps) {
+  if (!isIOS) return <View testID="apple-button-absent" />;
+  return (
+    <SignUpButton
+      label="Continue with Apple"
+      icon="logo-apple"
+      fill="black"
+      loading={loading}
+      onPress={onPress}
+      testID="apple-button"
+    />
+  );
+}
+
+/** The Facebook login itself; the sign-in pipelines continue from the SDK's current token. */
+async function logInWithFacebook(dispatch: Dispatch<Action>): Promise<void> {
+  let answer: FacebookLoginAnswer;
+  try {
+    answer = await logInWithPermissions(FACEBOOK_READ_PERMISSIONS);
+  } catch (error) {
+    answer = { kind: 'failed', error: errorText(error) };
+  }
+  if (answer.kind === 'granted') dispatch(signUpViaFbStart(true));
+  else if (answer.kind === 'failed') showAlert('', 'Login failed with error: ' + answer.error);
+}
+
+export function ScreenSignUp() {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const loading = useSelector((s: RootState) => s.authReducer.loading);
+  const guestLoading = useSelector((s: RootState) => s.authReducer.guestLoading);
+  const appleLoading = useSelector((s: RootState) => s.authReducer.appleLoading);
+
+  const onFacebook = () => {
+    if (loading || guestLoading) return;
+    void logInWithFacebook(dispatch);
+  };
+
+  return (
+    <ImageBackground
+      source={loginBackground}
+      resizeMode="cover"
+      style={styles.screen}
+      testID="ScreenSignUp"
+    >
+      <ImageBackground source={loginCard} resizeMode="contain" style={styles.card}>
+        <FacebookButton loading={loading} onPress={onFacebook} />
+        <GuestButton loading={guestLoading} onPress={() => dispatch(signUpViaGuest(true))} />
+        <AppleButton loading={appleLoading} onPress={() => dispatch(signUpViaAppleStart(true))} />
+      </ImageBackground>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The card's top band carries its title art, so the buttons sit in the body below it.
+  card: {
+    width: 333,
+    height: 433,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 90,
+    paddingBottom: 40,
+  },
+});

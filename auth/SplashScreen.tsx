@@ -1,10 +1,82 @@
-/** Placeholder screen until its module lands. */
-import { Text, View } from 'react-native';
+/**
+ * The splash: starts the schema migrations when created and, a fixed time after it is first
+ * shown, asks for the check of the stored sign-in. The gate replaces it when that check ends.
+ */
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import type { Dispatch } from 'redux';
+
+import type { Action } from '../app/action';
+import { config } from '../app/config';
+import { background_image } from '../app/images';
+import { verifyToken } from '../app/session';
+import { fonts } from '../app/theme';
+import { startMigrations } from './startupMigrations';
+
+export const SPLASH_TAGLINE = '#Best Quiz app for all days, Made in India with \u2764\uFE0F';
+
+const logo = require('../assets/splash/logo.gif');
+
+export function splashDelayMs(): number {
+  return config.DEBUG ? 2000 : 3000;
+}
 
 export function SplashScreen() {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  // The screen's own one-shot timers, by name; cleared when the screen is removed.
+  const timers = useRef<{ splash?: ReturnType<typeof setTimeout> }>({});
+  const shown = useRef(false);
+
+  useEffect(() => {
+    void startMigrations();
+    const owned = timers.current;
+    return () => {
+      if (owned.splash !== undefined) clearTimeout(owned.splash);
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (shown.current) return;
+      shown.current = true;
+      timers.current.splash = setTimeout(() => {
+        timers.current.splash = undefined;
+        dispatch(verifyToken());
+      }, splashDelayMs());
+    }, [dispatch]),
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="SplashScreen">
-      <Text>SplashScreen</Text>
-    </View>
+    <ImageBackground
+      source={background_image}
+      resizeMode="cover"
+      style={styles.screen}
+      testID="SplashScreen"
+    >
+      <View style={styles.logoSpace}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          accessibilityLabel="Mindtrail"
+          testID="splash-logo"
+        />
+      </View>
+      <Text style={styles.tagline}>{SPLASH_TAGLINE}</Text>
+    </ImageBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  logoSpace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 386.5, height: 386.5 },
+  tagline: {
+    marginBottom: 10,
+    textAlign: 'center',
+    color: '#fff',
+    fontFamily: fonts.MEDIUM,
+    fontSize: 15,
+  },
+});

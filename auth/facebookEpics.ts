@@ -1,6 +1,157 @@
-import { placeholderEpic } from '../app/epicKit';
+/**
+ * The start-up token check, the Facebook sign-in and logout. The check resumes the sign-in method
+ * stored by the last sign-in; the Facebook flow finds a token, reads the player's profile and
+ * picture from the Graph API and signs in at the app server.
+ */
+import { accountPost } from '../api/client';
+import { type Action, action } from '../app/action';
+import { type AppEpic, debounce, payloadOf, perAction, selectType } from '../app/epicKit';
+import type { RootState } from '../app/rootState';
+import {
+  AUTH_FAILED,
+  fbInfoFetchedSuccess,
+  fbTokenReceived,
+  type FromButtonPayload,
+  logOutFinished,
+  ON_FB_SIGNUP_START,
+  ON_FB_TOKEN_RECV,
+  ON_LOGOUT,
+  signUpViaFbStart,
+  signUpViaGuest,
+  type User,
+  VERIFY_TOKEN,
+} from '../app/session';
+import { getCurrentAccessToken, logOut } from '../platform/facebookLogin';
+import { showToast } from '../platform/toast';
+import {
+  get_pref,
+  KEY_ACCESS_TOKEN,
+  KEY_FB_ACCESS_TOKEN,
+  KEY_GOOGLE_ACCESS_TOKEN,
+  KEY_SIGN_METHOD,
+  save_pref,
+  SIGN_METHOD,
+} from '../storage/prefs';
+import { acceptedAnswer, serverToken } from './accountSignIn';
+import { fetchGraphPictureUrl, fetchGraphProfile } from './graphApi';
+import { SIGN_IN_DEBOUNCE_MS } from './guestEpics';
+import { SignInFault, unexpectedSignInFailure } from './signInFailure';
+import { migrationsFinished } from './startupMigrations';
 
-export const VerifyToken = placeholderEpic;
-export const SignUpWithFacebook = placeholderEpic;
-export const FetchFacebookInfo = placeholderEpic;
-export const Logout = placeholderEpic;
+export const LOGOUT_TOAST = 'Logout success.';
+
+/** A Facebook token is missing when absent, empty, or "null" (how a token saved empty reads back). */
+export function isMissingFacebookToken(token: string | null | undefined): boolean {
+  return !token || token === 'null';
+}
+
+function fromButton(payload: FromButtonPayload | null | undefined): boolean {
+  return payload?.fromLoginButton === true;
+}
+
+/** Which flow resumes the stored sign-in; an unknown stored method leads to the sign-up screen. */
+export async function resumeStoredSignIn(fromLoginButton: boolean): Promise<Action> {
+  await migrationsFinished();
+  const method = await get_pref(KEY_SIGN_METHOD, SIGN_METHOD.Facebook);
+  switch (method) {
+    case SIGN_METHOD.Facebook:
+      return signUpViaFbStart(fromLoginButton);
+    case SIGN_METHOD.Apple:
+    case SIGN_METHOD.Guest:
+      return signUpViaGuest(fromLoginButton);
+    default:
+      return action(AUTH_FAILED, null);
+  }
+}
+
+/** The Facebook token to sign in with: the stored one, else (from the button) the SDK's current one. */
+export async function findFacebookToken(fromLoginButton: boolean): Promise<Action> {
+  const stored = await get_pref(KEY_FB_ACCESS_TOKEN, '');
+  if (!isMissingFacebookToken(stored)) return fbTokenReceived(stored);
+  if (!fromLoginButton) return fbTokenReceived('');
+  const current = await getCurrentAccessToken();
+  if (isMissingFacebookToken(current))
+    throw new SignInFault('the Facebook SDK has no current access token');
+  const token = current as string;
+  await save_pref(KEY_SIGN_METHOD, SIGN_METHOD.Facebook);
+  await save_pref(KEY_FB_ACCESS_TOKEN, token);
+  return fbTokenReceived(token);
+}
+
+/** The player's User record from a Facebook token; null when there is none or the server refuses. */
+export async function fetchFacebookUser(token: string | null | undefined): Promise<User | null> {
+  if (isMissingFacebookToken(token)) return null;
+  const fbToken = token as string;
+  const profile = await fetchGraphProfile(fbToken);
+  const image = await fetchGraphPictureUrl(fbToken);
+  const answer = acceptedAnswer(
+    await accountPost('auth/login_fb', {
+      token: fbToken,
+      user_id: profile.id,
+      name: profile.name,
+      email: profile.email,
+    }),
+  );
+  if (!answer) return null;
+  const accessToken = serverToken(answer);
+  await save_pref(KEY_ACCESS_TOKEN, accessToken);
+  return {
+    fb_id: profile.id,
+    name: profile.name,
+    email: profile.email,
+    image,
+    fb_token: fbToken,
+    access_token: accessToken,
+  };
+}
+
+/** Clears the stored sign-in; the guest credentials stay, so "Continue as Guest" finds the account again. */
+export async function logOutEverywhere(): Promise<Action> {
+  try {
+    logOut();
+  } catch {
+    // The SDK's own logout is not waited for; the app's sign-out goes on regardless.
+  }
+  await save_pref(KEY_SIGN_METHOD, SIGN_METHOD.Facebook);
+  await save_pref(KEY_ACCESS_TOKEN, '');
+  await save_pref(KEY_FB_ACCESS_TOKEN, '');
+  await save_pref(KEY_GOOGLE_ACCESS_TOKEN, '');
+  showToast(LOGOUT_TOAST);
+  return logOutFinished();
+}
+
+export const VerifyToken: AppEpic<RootState> = (action$, _state$, deps) =>
+  action$.pipe(
+    selectType(VERIFY_TOKEN),
+    debounce(SIGN_IN_DEBOUNCE_MS, deps),
+    payloadOf<FromButtonPayload | null>(),
+    perAction((payload) => resumeStoredSignIn(fromButton(payload)), {
+      onError: unexpectedSignInFailure,
+    }),
+  );
+
+export const SignUpWithFacebook: AppEpic<RootState> = (action$, _state$, deps) =>
+  action$.pipe(
+    selectType(ON_FB_SIGNUP_START),
+    debounce(SIGN_IN_DEBOUNCE_MS, deps),
+    payloadOf<FromButtonPayload | null>(),
+    perAction((payload) => findFacebookToken(fromButton(payload)), {
+      onError: unexpectedSignInFailure,
+    }),
+  );
+
+export const FetchFacebookInfo: AppEpic<RootState> = (action$, _state$, deps) =>
+  action$.pipe(
+    selectType(ON_FB_TOKEN_RECV),
+    debounce(SIGN_IN_DEBOUNCE_MS, deps),
+    payloadOf<{ token?: string | null } | null>(),
+    perAction(async (payload) => fbInfoFetchedSuccess(await fetchFacebookUser(payload?.token)), {
+      onError: unexpectedSignInFailure,
+    }),
+  );
+
+export const Logout: AppEpic<RootState> = (action$) =>
+  action$.pipe(
+    selectType(ON_LOGOUT),
+    perAction(() => logOutEverywhere(), { onError: () => logOutFinished() }),
+  );

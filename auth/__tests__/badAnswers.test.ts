@@ -1,0 +1,197 @@
+/**
+ * Answers that the sign-in flows cannot use, from a scripted server: each ends in
+ * "auth_auth_failed", and nothing that the answer carried is stored.
+ */
+import type { Action } from '../../app/action';
+import { type ScriptedServer, startScriptedServer } from '../../api/testSupport/scriptedServer';
+import { config } from '../../app/config';
+import { signUpViaFbStart, signUpViaGuest } from '../../app/session';
+import {
+  get_pref,
+  KEY_ACCESS_TOKEN,
+  KEY_EMAIL,
+  KEY_FB_ACCESS_TOKEN,
+  KEY_PASSWORD,
+  KEY_SIGN_METHOD,
+  save_pref,
+} from '../../storage/prefs';
+import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
+import { collectToasts, createRecordingStore, freshDatabase } from '../testSupport/signInWorld';
+
+let server: ScriptedServer;
+let toasts: ReturnType<typeof collectToasts>;
+
+beforeEach(async () => {
+  await freshDatabase();
+  server = await startScriptedServer();
+  // The Graph calls go to the same scripted server, under its API prefix.
+  jest.replaceProperty(config, 'API_BASE_URL', server.baseUrl);
+  jest.replaceProperty(config, 'GRAPH_BASE_URL', server.baseUrl);
+  toasts = collectToasts();
+});
+
+afterEach(async () => {
+  toasts.stop();
+  await server.close();
+});
+
+const prefs = async () => ({
+  method: await get_pref(KEY_SIGN_METHOD, ''),
+  token: await get_pref(KEY_ACCESS_TOKEN, ''),
+  email: await get_pref(KEY_EMAIL, ''),
+  password: await get_pref(KEY_PASSWORD, ''),
+  fbToken: await get_pref(KEY_FB_ACCESS_TOKEN, ''),
+});
+
+async function endOf(start: Action) {
+  const world = createRecordingStore();
+  world.store.dispatch(start);
+  return world.waitFor(['auth_auth_success', 'auth_auth_failed']);
+}
+
+const guestUser = {
+  name: 'Guest',
+  email: 'g1@guests.test',
+  image: 'http://x/avatar.png',
+  access_token: 'srv-1',
+};
+const goodCred = { email: 'g1@guests.test', password: 'pw-1' };
+
+describe('a new guest whose sign-in answer', () => {
+  it.each([
+    ['has `status` as a text', { status: '1', user: guestUser, cred: goodCred }, false],
+    ['has `status` 0', { status: 0, msg: 'no' }, false],
+    ['lacks `user`', { status: 1, cred: goodCred }, true],
+    ['lacks `user.access_token`', { status: 1, user: { name: 'Guest' }, cred: goodCred }, true],
+    ['lacks `cred`', { status: 1, user: guestUser }, true],
+    [
+      'lacks `cred.password`',
+      { status: 1, user: guestUser, cred: { email: 'g1@guests.test' } },
+      true,
+    ],
+    ['is not JSON', { text: '<html>busy</html>', httpStatus: 502 }, true],
+    ['never comes (connection dropped)', { drop: true }, true],
+  ])('%s ends in "auth_auth_failed" storing nothing', async (_case, answer, notice) => {
+    server.answer('auth/login_guest', answer);
+    server.answer('auth/me', { status: 1, user: guestUser });
+    expect((await endOf(signUpViaGuest(true))).type).toBe('auth_auth_failed');
+
+    expect(await prefs()).toEqual({
+      method: 'guest',
+      token: '',
+      email: '',
+      password: '',
+      fbToken: '',
+    });
+    expect(server.callsTo('auth/me')).toHaveLength(0);
+    expect(toasts.texts).toEqual(notice ? [SIGN_IN_FAILED_TOAST] : []);
+  });
+});
+
+it('a guest whose "auth/me" is refused keeps the saved token and credentials for the next launch', async () => {
+  server.answer('auth/login_guest', { status: 1, user: guestUser, cred: goodCred });
+  server.answer('auth/me', { status: 0 });
+  expect((await endOf(signUpViaGuest(true))).type).toBe('auth_auth_failed');
+
+  expect(await prefs()).toMatchObject({
+    token: 'srv-1',
+    email: 'g1@guests.test',
+    password: 'pw-1',
+  });
+  expect(server.callsTo('auth/me')[0].headers.authorization).toBe('Bearer srv-1');
+  expect(toasts.texts).toEqual([]);
+});
+
+it('a returning guest is sent with the stored credentials as form fields', async () => {
+  await save_pref(KEY_EMAIL, 'g1@guests.test');
+  await save_pref(KEY_PASSWORD, 'pw-1');
+  server.answer('auth/login', { status: 1, user: { access_token: 'srv-2' } });
+  server.answer('auth/me', { status: 1, user: guestUser });
+  const end = await endOf(signUpViaGuest(true));
+
+  expect(end).toEqual({
+    type: 'auth_auth_success',
+    payload: { ...guestUser, access_token: 'srv-2', fb_id: null, fb_token: null },
+  });
+  const [login] = server.callsTo('auth/login');
+  expect(login.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  expect(login.body).toMatch(/name="email"\r\n\r\ng1@guests\.test\r\n/);
+  expect(login.body).toMatch(/name="password"\r\n\r\npw-1\r\n/);
+  expect(server.callsTo('auth/login_guest')).toHaveLength(0);
+});
+
+describe('a Facebook sign-in', () => {
+  const token = 'fb-token-1';
+  const profilePath = `me?${new URLSearchParams({ access_token: token, fields: 'id,name,email' })}`;
+  const picturePath = `me/picture?${new URLSearchParams({ access_token: token, redirect: 'false', width: '150', height: '150' })}`;
+
+  beforeEach(async () => {
+    await save_pref(KEY_SIGN_METHOD, 'facebook');
+    await save_pref(KEY_FB_ACCESS_TOKEN, token);
+    await save_pref(KEY_ACCESS_TOKEN, 'earlier');
+    server.answer(profilePath, { id: '1001', name: 'Ada', email: 'ada@example.com' });
+    server.answer(picturePath, { data: { url: 'http://pics/ada.png' } });
+  });
+
+  it('sends the Graph profile to "auth/login_fb" and builds the player from it', async () => {
+    server.answer('auth/login_fb', { status: 1, user: { access_token: 'srv-fb' } });
+    const end = await endOf(signUpViaFbStart(false));
+
+    expect(end.payload).toEqual({
+      fb_id: '1001',
+      name: 'Ada',
+      email: 'ada@example.com',
+      image: 'http://pics/ada.png',
+      fb_token: token,
+      access_token: 'srv-fb',
+    });
+    const body = server.callsTo('auth/login_fb')[0].body;
+    for (const [field, value] of [
+      ['token', token],
+      ['user_id', '1001'],
+      ['name', 'Ada'],
+      ['email', 'ada@example.com'],
+    ]) {
+      expect(body).toContain(`name="${field}"\r\n\r\n${value}\r\n`);
+    }
+    expect(await get_pref(KEY_ACCESS_TOKEN, '')).toBe('srv-fb');
+  });
+
+  it('sends a profile without name or e-mail as empty fields', async () => {
+    server.answer(profilePath, { id: '1001' });
+    server.answer('auth/login_fb', { status: 1, user: { access_token: 'srv-fb' } });
+    await endOf(signUpViaFbStart(false));
+    const body = server.callsTo('auth/login_fb')[0].body;
+    expect(body).toContain('name="name"\r\n\r\n\r\n');
+    expect(body).toContain('name="email"\r\n\r\n\r\n');
+  });
+
+  it.each([
+    ['the server refuses it', 'auth/login_fb', { status: 0, msg: 'no' }, false],
+    [
+      'the server answers `status` as a text',
+      'auth/login_fb',
+      { status: '1', user: { access_token: 'srv-fb' } },
+      false,
+    ],
+    ['the server answers without `user`', 'auth/login_fb', { status: 1 }, true],
+    [
+      'the profile answer is an error (expired token)',
+      profilePath,
+      { error: { message: 'expired', code: 190 } },
+      true,
+    ],
+    ['the profile answer is not JSON', profilePath, { text: 'oops' }, true],
+    ['the picture answer has no `data.url`', picturePath, { data: {} }, true],
+  ])(
+    'where %s ends in "auth_auth_failed", keeping the stored method and tokens',
+    async (_case, path, answer, notice) => {
+      server.answer('auth/login_fb', { status: 1, user: { access_token: 'srv-fb' } });
+      server.answer(path, answer);
+      expect((await endOf(signUpViaFbStart(true))).type).toBe('auth_auth_failed');
+
+      expect(await prefs()).toMatchObject({ method: 'facebook', fbToken: token, token: 'earlier' });
+      expect(toasts.texts).toEqual(notice ? [SIGN_IN_FAILED_TOAST] : []);
+    },
+  );
+});

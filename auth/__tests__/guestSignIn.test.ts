@@ -1,0 +1,178 @@
+import { logOutStart, signUpViaGuest, verifyToken } from '../../app/session';
+import type { User } from '../../app/session';
+import {
+  get_pref,
+  KEY_ACCESS_TOKEN,
+  KEY_EMAIL,
+  KEY_FB_ACCESS_TOKEN,
+  KEY_PASSWORD,
+  KEY_SIGN_METHOD,
+  save_pref,
+} from '../../storage/prefs';
+import { LOGOUT_TOAST } from '../facebookEpics';
+import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
+import {
+  collectToasts,
+  createRecordingStore,
+  freshDatabase,
+  type ReferenceServer,
+  startReferenceServer,
+  watchRequests,
+} from '../testSupport/signInWorld';
+
+let server: ReferenceServer;
+let requests: ReturnType<typeof watchRequests>;
+let toasts: ReturnType<typeof collectToasts>;
+
+beforeEach(async () => {
+  await freshDatabase();
+  server = await startReferenceServer();
+  requests = watchRequests();
+  toasts = collectToasts();
+});
+
+afterEach(async () => {
+  toasts.stop();
+  requests.restore();
+  await server.close();
+});
+
+const prefs = async () => ({
+  method: await get_pref(KEY_SIGN_METHOD, ''),
+  token: await get_pref(KEY_ACCESS_TOKEN, ''),
+  email: await get_pref(KEY_EMAIL, ''),
+  password: await get_pref(KEY_PASSWORD, ''),
+});
+
+async function signInAsGuest(world = createRecordingStore(), nth = 1): Promise<User | null> {
+  world.store.dispatch(signUpViaGuest(true));
+  await world.waitFor('auth_auth_success', nth).catch(() => undefined);
+  return world.store.getState().authReducer.user;
+}
+
+describe('a new guest', () => {
+  it('gets an account, stores its credentials and the token, and is signed in', async () => {
+    const world = createRecordingStore();
+    world.store.dispatch(signUpViaGuest(true));
+    expect(world.store.getState().authReducer.guestLoading).toBe(true);
+    const success = await world.waitFor('auth_auth_success');
+
+    const user = success.payload as User;
+    const stored = await prefs();
+    expect(user).toEqual({
+      fb_id: null,
+      name: 'Guest',
+      email: stored.email,
+      image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\//),
+      fb_token: null,
+      access_token: stored.token,
+    });
+    expect(stored.method).toBe('guest');
+    expect(stored.password).not.toMatch(/^(|null)$/);
+    expect(requests.paths()).toEqual(['api_v1:auth/login_guest', 'api_v1:auth/me']);
+    expect(world.store.getState().authReducer).toMatchObject({
+      guestLoading: false,
+      isSigned: true,
+      showSplash: false,
+    });
+    expect(toasts.texts).toEqual([]);
+  });
+});
+
+describe('a returning guest', () => {
+  it('signs in to the same account with the stored credentials, making no new one', async () => {
+    const first = await signInAsGuest();
+    const before = await prefs();
+    const again = await signInAsGuest();
+
+    expect(again?.email).toBe(first?.email);
+    expect(again?.access_token).not.toBe(first?.access_token);
+    expect(requests.paths().filter((p) => p === 'api_v1:auth/login_guest')).toHaveLength(1);
+    expect(requests.paths()).toContain('api_v1:auth/login');
+    expect(await prefs()).toEqual({ ...before, token: again?.access_token });
+  });
+
+  it('who last signed in with Apple is signed in as a guest at start-up, and is a guest from then on', async () => {
+    const first = await signInAsGuest();
+    await save_pref(KEY_SIGN_METHOD, 'apple');
+    const world = createRecordingStore();
+    world.store.dispatch(verifyToken());
+    const success = await world.waitFor('auth_auth_success');
+
+    expect((success.payload as User).email).toBe(first?.email);
+    expect(world.types()).toContain('auth_guest_sign_up_start');
+    expect(await get_pref(KEY_SIGN_METHOD, '')).toBe('guest');
+  });
+
+  it('refused by the server stays signed out without a notice and keeps the credentials for the next try', async () => {
+    await signInAsGuest();
+    await save_pref(KEY_PASSWORD, 'not-the-password');
+    const before = await prefs();
+    const world = createRecordingStore();
+    world.store.dispatch(signUpViaGuest(true));
+    await world.waitFor('auth_auth_failed');
+
+    expect(await prefs()).toEqual(before);
+    expect(requests.paths().filter((p) => p === 'api_v1:auth/login_guest')).toHaveLength(1);
+    expect(toasts.texts).toEqual([]);
+    expect(world.store.getState().authReducer).toMatchObject({
+      guestLoading: false,
+      isSigned: false,
+    });
+  });
+
+  it.each([
+    ['an e-mail without a password', KEY_EMAIL],
+    ['a password without an e-mail', KEY_PASSWORD],
+  ])(
+    'with %s gets a new account whose credentials replace the stored ones',
+    async (_case, kept) => {
+      await save_pref(kept, 'left-over');
+      const user = await signInAsGuest();
+      const stored = await prefs();
+
+      expect(user?.email).toBe(stored.email);
+      expect([stored.email, stored.password]).not.toContain('left-over');
+      expect(requests.paths()).toEqual(['api_v1:auth/login_guest', 'api_v1:auth/me']);
+    },
+  );
+});
+
+describe('logout', () => {
+  it('clears the tokens and the method, says so, and keeps the guest account for "Continue as Guest"', async () => {
+    const world = createRecordingStore();
+    const first = await signInAsGuest(world);
+    const { email, password } = await prefs();
+    await save_pref(KEY_FB_ACCESS_TOKEN, 'fb-token');
+
+    world.store.dispatch(logOutStart());
+    await world.waitFor('auth_auth_failed');
+    expect(toasts.texts).toEqual([LOGOUT_TOAST]);
+    expect(await prefs()).toEqual({ method: 'facebook', token: 'null', email, password });
+    expect(await get_pref(KEY_FB_ACCESS_TOKEN, '')).toBe('null');
+    expect(await get_pref('google_access_token', '')).toBe('null');
+    expect(world.store.getState().authReducer).toMatchObject({
+      isSigned: false,
+      user: null,
+      logoutLoading: false,
+    });
+
+    const again = await signInAsGuest(world, 2);
+    expect(again?.email).toBe(first?.email);
+  });
+});
+
+describe('with the server out of reach', () => {
+  it('ends in "auth_auth_failed" with a notice, and a retry once it is back succeeds', async () => {
+    const world = createRecordingStore();
+    await server.close();
+    world.store.dispatch(signUpViaGuest(true));
+    await world.waitFor('auth_auth_failed');
+    expect(toasts.texts).toEqual([SIGN_IN_FAILED_TOAST]);
+    expect(world.store.getState().authReducer.guestLoading).toBe(false);
+    expect(await prefs()).toMatchObject({ token: '', email: '', password: '' });
+
+    server = await startReferenceServer();
+    expect(await signInAsGuest(world)).not.toBeNull();
+  });
+});

@@ -1,0 +1,101 @@
+/**
+ * Facebook Login in the browser: a development stand-in. A login request opens the app's own
+ * dialog (FacebookDialogHost); "Continue" asks the reference server's Graph stand-in for a test
+ * player's token, which then serves as the current access token until logout.
+ */
+import { config } from '../app/config';
+import { errorText, type FacebookLoginAnswer } from './facebookLoginTypes';
+import { asObject, requestJson } from './jsonRequest';
+
+export type { FacebookLoginAnswer } from './facebookLoginTypes';
+
+/** The login dialog that is open, as the dialog host sees it. */
+export interface FacebookDialogRequest {
+  id: number;
+  permissions: readonly string[];
+  /** Logs in as the named test player (the stand-in's default player when empty). */
+  continueAs(player: string): Promise<void>;
+  cancel(): void;
+}
+
+type DialogListener = (request: FacebookDialogRequest | null) => void;
+
+const listeners = new Set<DialogListener>();
+let openRequest: FacebookDialogRequest | null = null;
+let currentToken: string | null = null;
+let lastRequestId = 0;
+
+function publish(): void {
+  listeners.forEach((l) => l(openRequest));
+}
+
+/** Asks the Graph stand-in for a test player's token; throws with a text the player can read. */
+async function devLoginToken(player: string): Promise<string> {
+  const reply = await requestJson(`${config.GRAPH_BASE_URL}dev/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(player.trim() ? { player: player.trim() } : {}),
+  });
+  if (reply.kind === 'no-answer') throw new Error('The Facebook stand-in could not be reached.');
+  if (reply.kind === 'not-json')
+    throw new Error('The Facebook stand-in gave an answer that could not be read.');
+  const body = asObject(reply.body);
+  const token = body?.access_token;
+  if (typeof token === 'string' && token !== '') return token;
+  const message = asObject(body?.error)?.message;
+  throw new Error(
+    typeof message === 'string' ? message : 'The Facebook stand-in refused the login.',
+  );
+}
+
+export function logInWithPermissions(permissions: readonly string[]): Promise<FacebookLoginAnswer> {
+  // A newer request replaces a dialog that is still open.
+  openRequest?.cancel();
+  return new Promise<FacebookLoginAnswer>((resolve) => {
+    let settled = false;
+    const finish = (answer: FacebookLoginAnswer) => {
+      if (settled) return;
+      settled = true;
+      if (openRequest === request) {
+        openRequest = null;
+        publish();
+      }
+      resolve(answer);
+    };
+    const request: FacebookDialogRequest = {
+      id: ++lastRequestId,
+      permissions: [...permissions],
+      async continueAs(player: string) {
+        if (settled) return;
+        try {
+          const token = await devLoginToken(player);
+          if (settled) return;
+          currentToken = token;
+          finish({ kind: 'granted' });
+        } catch (error) {
+          finish({ kind: 'failed', error: errorText(error) });
+        }
+      },
+      cancel: () => finish({ kind: 'cancelled' }),
+    };
+    openRequest = request;
+    publish();
+  });
+}
+
+export async function getCurrentAccessToken(): Promise<string | null> {
+  return currentToken;
+}
+
+export function logOut(): void {
+  currentToken = null;
+}
+
+/** FacebookDialogHost subscribes here; the listener hears the open dialog at once. */
+export function subscribeFacebookDialog(listener: DialogListener): () => void {
+  listeners.add(listener);
+  listener(openRequest);
+  return () => {
+    listeners.delete(listener);
+  };
+}
