@@ -1,0 +1,124 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'fs';
+import { dirname, join, relative, resolve } from 'path';
+
+import { packQuestionImages, readPackSets } from '../contentPack';
+import { readGif } from '../gifInfo';
+import { assetManifest, SAMPLE_RATE, type AssetOutput } from '../manifest';
+import { pngSize } from '../png';
+import { readWav } from '../wav';
+
+const REPO = resolve(__dirname, '../../..');
+const manifest = assetManifest();
+const read = (file: string): Buffer => readFileSync(join(REPO, file));
+const ofKind = <K extends AssetOutput['kind']>(kind: K) =>
+  manifest.filter((o): o is Extract<AssetOutput, { kind: K }> => o.kind === kind);
+
+describe('rendered pictures', () => {
+  it.each(ofKind('png').map((o) => [o.file, o.width, o.height]))(
+    '%s is a %ix%i PNG',
+    (file, width, height) => {
+      expect(existsSync(join(REPO, file))).toBe(true);
+      expect(pngSize(read(file))).toEqual({ width, height });
+    },
+  );
+
+  it('draws each density of a picture at 1x, 2x and 3x of its shown size', () => {
+    const byName = new Map(ofKind('png').map((o) => [o.file, o]));
+    for (const high of ofKind('png').filter((o) => o.file.endsWith('@3x.png'))) {
+      const base = byName.get(high.file.replace('@3x.png', '.png'));
+      const mid = byName.get(high.file.replace('@3x.png', '@2x.png'));
+      expect(base && mid).toBeTruthy();
+      expect(Math.abs(high.width / 3 - base!.width)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(high.width / 1.5 - mid!.width)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(high.height / 3 - base!.height)).toBeLessThanOrEqual(0.5);
+    }
+  });
+});
+
+describe('animated logo', () => {
+  it.each(ofKind('gif').map((o) => [o.file, o]))('%s loops through its frames', (file, output) => {
+    const info = readGif(read(file));
+    expect(info).not.toBeNull();
+    expect(info).toMatchObject({ width: output.width, height: output.height, loops: true });
+    expect(info!.frames).toBeGreaterThan(10);
+    expect(info!.durationMs).toBeGreaterThanOrEqual(1000);
+  });
+});
+
+describe('sounds', () => {
+  it.each(ofKind('wav').map((o) => [o.file, o]))('%s is 16-bit mono PCM, short and normalised', (file, output) => {
+    const info = readWav(read(file));
+    expect(info).toMatchObject({ format: 1, channels: 1, sampleRate: SAMPLE_RATE, bitsPerSample: 16 });
+    expect(info!.durationMs).toBeGreaterThan(0);
+    expect(info!.durationMs).toBeLessThan(output.maxDurationMs);
+    // Loud enough to hear, with headroom left: no sample reaches full scale.
+    expect(info!.peak).toBeGreaterThan(0.25 * 32767);
+    expect(info!.peak).toBeLessThan(0.9 * 32767);
+  });
+
+  it('rejects a file that is not a WAV or is cut short', () => {
+    expect(readWav(Buffer.from('not a sound at all'))).toBeNull();
+    const real = read(ofKind('wav')[0].file);
+    expect(readWav(real.subarray(0, real.length - 10))).toBeNull();
+  });
+});
+
+/** Every `require('…/assets/…')` in the app's code, as repository-relative paths. */
+function requiredAssets(): { file: string; asset: string }[] {
+  const found: { file: string; asset: string }[] = [];
+  const walk = (dir: string): void => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) {
+        if (name !== 'node_modules' && name !== '__tests__') walk(path);
+      } else if (/\.(ts|tsx|js)$/.test(name)) {
+        for (const match of readFileSync(path, 'utf8').matchAll(/require\(\s*'([^']*assets\/[^']+)'\s*\)/g)) {
+          found.push({ file: relative(REPO, path), asset: relative(REPO, resolve(dirname(path), match[1])) });
+        }
+      }
+    }
+  };
+  for (const dir of ['app', 'auth', 'game', 'screens', 'ads', 'platform', 'storage', 'api']) {
+    if (existsSync(join(REPO, dir))) walk(join(REPO, dir));
+  }
+  return found;
+}
+
+describe('assets the app asks for', () => {
+  const files = new Set(manifest.map((o) => o.file));
+
+  it('finds the asset requires of the app code', () => {
+    expect(requiredAssets().map((r) => r.asset)).toContain('assets/splash/background.png');
+  });
+
+  it.each(requiredAssets().map((r) => [r.asset, r.file]))('%s (required by %s) is rendered', (asset) => {
+    expect(files.has(asset)).toBe(true);
+    expect(existsSync(join(REPO, asset))).toBe(true);
+  });
+
+  it('renders every picture that app.json names', () => {
+    const { expo } = JSON.parse(read('app.json').toString('utf8'));
+    const named = [expo.icon, expo.splash?.image, expo.android?.adaptiveIcon?.foregroundImage, expo.web?.favicon];
+    for (const path of named) {
+      expect(typeof path).toBe('string');
+      expect(files.has(relative(REPO, resolve(REPO, path)))).toBe(true);
+    }
+  });
+});
+
+describe('pictures the content pack names', () => {
+  const files = new Set(manifest.map((o) => o.file));
+  const media = (name: string): string => `server/content/media/${name}`;
+
+  it('renders both tiles of every set', () => {
+    for (const set of readPackSets()) {
+      expect(files.has(media(set.lockedImage))).toBe(true);
+      expect(files.has(media(set.unlockedImage))).toBe(true);
+    }
+  });
+
+  it('renders the picture of every "Image" question', () => {
+    const missing = packQuestionImages().filter((name) => !files.has(media(name)));
+    expect(missing).toEqual([]);
+  });
+});

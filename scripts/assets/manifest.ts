@@ -1,0 +1,191 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { questionPictureIds, readPackSets, REPO_ROOT, QUESTION_SOURCE_DIR } from './contentPack';
+import { viewBoxSize } from './svgSource';
+
+/** Palette pairs (light, dark) that tell the sections' set tiles apart. */
+export const SECTION_TILE_COLOURS: readonly [string, string][] = [
+  ['#ff8e58', '#d8348c'],
+  ['#d8348c', '#9330a3'],
+  ['#ff5a70', '#b02a8c'],
+  ['#b45ad0', '#6a2a9e'],
+  ['#FB8C00', '#e0455c'],
+  ['#F9A825', '#f0507a'],
+];
+
+export interface PictureOutput {
+  kind: 'png';
+  /** Repository-relative output path. */
+  file: string;
+  width: number;
+  height: number;
+  /** Repository-relative SVG source. */
+  source: string;
+  /** Values for the `{{name}}` placeholders of a template source. */
+  values?: Record<string, string | number>;
+}
+
+export interface AnimationOutput {
+  kind: 'gif';
+  file: string;
+  width: number;
+  height: number;
+  source: string;
+}
+
+export interface SoundOutput {
+  kind: 'wav';
+  file: string;
+  /** Repository-relative synthesis recipe. */
+  recipe: string;
+  /** The sound must end before this. */
+  maxDurationMs: number;
+}
+
+export type AssetOutput = PictureOutput | AnimationOutput | SoundOutput;
+
+export const SAMPLE_RATE = 44100;
+
+/** React Native picks name@2x / name@3x by the screen's pixel density. */
+const DENSITIES = [1, 2, 3] as const;
+
+function densityFile(file: string, density: number): string {
+  return density === 1 ? file : file.replace(/\.png$/, `@${density}x.png`);
+}
+
+/** One picture at the three densities; `width` and `height` are its shown size in layout units. */
+function atDensities(file: string, width: number, height: number, source: string): PictureOutput[] {
+  return DENSITIES.map((density) => ({
+    kind: 'png',
+    file: densityFile(file, density),
+    width: Math.round(width * density),
+    height: Math.round(height * density),
+    source,
+  }));
+}
+
+/** Full-screen pictures are drawn for a tall phone and cropped to cover other shapes. */
+const SCREEN = { width: 412, height: 916 };
+/** Pictures fetched from the reference server and shown 100 by 100: drawn for 3x screens. */
+const SERVER_TILE = 300;
+/** Longest side of a question picture; the question card shows it at about 260 by 230. */
+const QUESTION_PICTURE = 600;
+
+export function appPictures(): PictureOutput[] {
+  return [
+    ...atDensities('assets/splash/background.png', SCREEN.width, SCREEN.height, 'assets-src/splash/background.svg'),
+    ...atDensities('assets/login/login_page_bg.png', SCREEN.width, SCREEN.height, 'assets-src/login/login_page_bg.svg'),
+    ...atDensities('assets/login/login_card.png', 333, 433, 'assets-src/login/login_card.svg'),
+    ...atDensities('assets/play/card.png', 350, 600, 'assets-src/play/card.svg'),
+    ...atDensities('assets/play/option_normal.png', 859 / 3, 45, 'assets-src/play/option_normal.svg'),
+    ...atDensities('assets/play/option_correct.png', 859 / 3, 45, 'assets-src/play/option_correct.svg'),
+    ...atDensities('assets/play/option_incorrect.png', 859 / 3, 45, 'assets-src/play/option_incorrect.svg'),
+    ...atDensities('assets/play/house.png', 128 / 3, 128 / 3, 'assets-src/play/house.svg'),
+    ...atDensities('assets/play/clock_01.png', 128 / 3, 128 / 3, 'assets-src/play/clock_01.svg'),
+    ...atDensities('assets/play/question_mark.png', 62 / 3, 113 / 3, 'assets-src/play/question_mark.svg'),
+    ...atDensities('assets/game_over/ribbon.png', 354, 323 / 3, 'assets-src/game_over/ribbon.svg'),
+    ...atDensities('assets/game_over/star.png', 152 / 3, 164 / 3, 'assets-src/game_over/star.svg'),
+  ];
+}
+
+/** The files app.json names: store icon, Android adaptive foreground, web favicon, native splash. */
+export function appIcons(): PictureOutput[] {
+  return [
+    { kind: 'png', file: 'assets/icon.png', width: 1024, height: 1024, source: 'assets-src/icons/icon.svg' },
+    {
+      kind: 'png',
+      file: 'assets/adaptive-icon.png',
+      width: 1024,
+      height: 1024,
+      source: 'assets-src/icons/adaptive-icon.svg',
+    },
+    { kind: 'png', file: 'assets/favicon.png', width: 48, height: 48, source: 'assets-src/icons/favicon.svg' },
+    {
+      kind: 'png',
+      file: 'assets/splash-icon.png',
+      width: 1024,
+      height: 1024,
+      source: 'assets-src/icons/splash-icon.svg',
+    },
+  ];
+}
+
+export const LOGO_ANIMATION: AnimationOutput = {
+  kind: 'gif',
+  file: 'assets/splash/logo.gif',
+  // Shown at 386.5 square; three times that keeps it sharp on the densest screens.
+  width: 1160,
+  height: 1160,
+  source: 'assets-src/splash/logo.svg',
+};
+
+export const SOUNDS: SoundOutput[] = [
+  {
+    kind: 'wav',
+    file: 'assets/sounds/clock_sound.wav',
+    recipe: 'assets-src/sounds/clock_sound.json',
+    maxDurationMs: 100,
+  },
+  {
+    kind: 'wav',
+    file: 'assets/sounds/correct_answer.wav',
+    recipe: 'assets-src/sounds/correct_answer.json',
+    maxDurationMs: 1000,
+  },
+];
+
+/** Set tiles for every set of the content pack, the default avatar and the "Image" questions' pictures. */
+export function serverPictures(): PictureOutput[] {
+  const media = 'server/content/media';
+  const tiles = readPackSets().flatMap(({ number, sectionIndex, lockedImage, unlockedImage }): PictureOutput[] => {
+    const [light, dark] = SECTION_TILE_COLOURS[sectionIndex % SECTION_TILE_COLOURS.length];
+    const values = { number, light, dark };
+    return [
+      {
+        kind: 'png',
+        file: `${media}/${unlockedImage}`,
+        width: SERVER_TILE,
+        height: SERVER_TILE,
+        source: 'assets-src/server/set_unlocked.svg',
+        values,
+      },
+      {
+        kind: 'png',
+        file: `${media}/${lockedImage}`,
+        width: SERVER_TILE,
+        height: SERVER_TILE,
+        source: 'assets-src/server/set_locked.svg',
+        values,
+      },
+    ];
+  });
+  const questions = questionPictureIds().map((id): PictureOutput => {
+    const source = join(QUESTION_SOURCE_DIR, `q_${id}.svg`);
+    const box = viewBoxSize(readFileSync(source, 'utf8'));
+    const scale = QUESTION_PICTURE / Math.max(box.width, box.height);
+    return {
+      kind: 'png',
+      file: `${media}/q_${id}.png`,
+      width: Math.round(box.width * scale),
+      height: Math.round(box.height * scale),
+      source: source.slice(REPO_ROOT.length + 1),
+    };
+  });
+  return [
+    ...tiles,
+    {
+      kind: 'png',
+      file: `${media}/avatar.png`,
+      width: SERVER_TILE,
+      height: SERVER_TILE,
+      source: 'assets-src/server/avatar.svg',
+    },
+    ...questions,
+  ];
+}
+
+/** Every file that `npm run assets` writes, with its pixel size or duration limit. */
+export function assetManifest(): AssetOutput[] {
+  return [...appPictures(), ...appIcons(), LOGO_ANIMATION, ...SOUNDS, ...serverPictures()];
+}
