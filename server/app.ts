@@ -1,0 +1,171 @@
+/**
+ * The reference app server: the app's API under "/api_v1/", the Facebook Graph stand-in under
+ * "/graph/", the content pictures under "/media/" and the web export at "/".
+ */
+import type { AddressInfo } from 'node:net';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
+
+import { createContentAnswers } from './content/contentAnswers';
+import { readPackFile } from './content/readPack';
+import { mediaUrlFor } from './content/wireFormat';
+import { createGraphClient } from './graph/graphClient';
+import { failure, messageForStatus } from './http/answers';
+import { createBearerAuth } from './http/bearer';
+import { FORM_LIMITS } from './http/forms';
+import { accountRoutes } from './routes/accountRoutes';
+import { contentRoutes } from './routes/contentRoutes';
+import { graphStandInRoutes } from './routes/graphStandInRoutes';
+import { staticRoutes } from './routes/staticRoutes';
+import { type Env, readSettings, type Settings } from './settings';
+import { openSqliteStore } from './store/sqliteStore';
+import type { Store } from './store/types';
+
+export interface BuildServerOptions {
+  /** Settings over those read from `env`. */
+  settings?: Partial<Settings>;
+  /** Environment to read the settings from; the process's by default. */
+  env?: Env;
+  /** A store to use instead of opening the SQLite file under the data directory. */
+  store?: Store;
+  /** Load the content pack into a store that holds no content yet (default true). */
+  seedContent?: boolean;
+  /** Write a log (default false, for tests); a stream receives the log lines instead of stdout. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
+}
+
+export const DEFAULT_AVATAR = 'avatar.png';
+const FACEBOOK_GRAPH = 'https://graph.facebook.com/';
+/** Largest JSON body accepted; the app's JSON bodies are empty. */
+const BODY_LIMIT = 16 * 1024;
+
+/** Requests are logged by method and path only: query strings can carry tokens. */
+function loggerOptions(
+  settings: Settings,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        path: request.url.split('?')[0],
+      }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+    },
+  };
+}
+
+function listeningOrigin(app: FastifyInstance, settings: Settings): string {
+  const address = app.server.address() as AddressInfo | string | null;
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  let host = address && typeof address === 'object' ? address.address : settings.host;
+  if (host === '0.0.0.0' || host === '') host = '127.0.0.1';
+  if (host === '::') host = '::1';
+  return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
+}
+
+/** Loads the content pack into an empty store, refusing to start on a broken pack. */
+async function seedContent(store: Store, settings: Settings): Promise<void> {
+  if (await store.hasContent()) return;
+  const { pack, problems } = readPackFile(settings.contentPack, null);
+  if (!pack) {
+    const errors = problems.filter((p) => p.severity === 'error');
+    const list = errors.map((p) => `  line ${p.place.line} ${p.path}: ${p.message}`).join('\n');
+    throw new Error(`The content pack ${settings.contentPack} cannot be loaded:\n${list}`);
+  }
+  await store.replaceContent(pack, new Date().toISOString());
+}
+
+export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
+  const settings: Settings = { ...readSettings(options.env ?? process.env), ...options.settings };
+  const app = Fastify({
+    logger: options.logger
+      ? loggerOptions(
+          settings,
+          typeof options.logger === 'object' ? options.logger.stream : undefined,
+        )
+      : false,
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
+    // A per-request child logger costs a good share of a content call; without request
+    // logging the few lines written (errors) do without the request id.
+    childLoggerFactory: (logger, bindings, childOptions) =>
+      settings.logRequests ? logger.child(bindings, childOptions) : logger,
+    trustProxy: settings.trustProxy,
+    bodyLimit: BODY_LIMIT,
+  });
+  const store = options.store ?? openSqliteStore(settings.dataDir);
+  if (!options.store) app.addHook('onClose', async () => store.close());
+
+  const origin = () => listeningOrigin(app, settings);
+  const publicOrigin = () => settings.publicUrl ?? origin();
+  const mediaUrl = () => mediaUrlFor(publicOrigin());
+  const defaultAvatar = () => mediaUrl()(DEFAULT_AVATAR);
+  const graph = createGraphClient({
+    baseUrl: () =>
+      settings.graphUrl ?? (settings.graphStandIn ? `${origin()}/graph/` : FACEBOOK_GRAPH),
+    appSecret: settings.facebookAppSecret,
+  });
+
+  const accountOf = createBearerAuth(store);
+
+  // The app sends "Content-Type: application/json" with an empty body on "auth/me"; any other
+  // body goes through Fastify's own parser, which refuses prototype poisoning.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const httpStatus =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (httpStatus >= 500) request.log.error({ err: error }, 'request failed');
+    // Parser messages can quote the body, so the answer names the kind of fault only.
+    return failure(reply, httpStatus, messageForStatus(httpStatus));
+  });
+
+  app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, status: 0, msg: messageForStatus(429) }),
+  });
+  if (options.seedContent ?? true) app.register(async () => seedContent(store, settings));
+
+  // Each group of routes is a plugin of its own: the rate limiter is in place before they are
+  // added, and the form parser's hooks run for the account calls only, not for every request.
+  app.register(async (accounts) => {
+    await accounts.register(fastifyMultipart, { limits: FORM_LIMITS });
+    accountRoutes(accounts, {
+      store,
+      graph,
+      defaultAvatar,
+      authRateLimit: settings.authRateLimit,
+      accountOf,
+    });
+  });
+  app.register(async (content) => {
+    contentRoutes(content, { store, accountOf, answers: createContentAnswers(store, mediaUrl) });
+  });
+  if (settings.graphStandIn) {
+    app.register(async (standIn) => {
+      graphStandInRoutes(standIn, {
+        store,
+        avatarUrl: defaultAvatar,
+        loginRateLimit: settings.authRateLimit,
+      });
+    });
+  }
+  staticRoutes(app, { distDir: settings.distDir, mediaDir: settings.mediaDir });
+
+  return app;
+}

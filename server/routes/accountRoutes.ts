@@ -1,0 +1,141 @@
+/**
+ * The account calls under "/api_v1/auth/": new and returning guests, Facebook sign-in and the
+ * player's profile. Sign-ins answer `status` 1 with `user.access_token`; refusals `status` 0.
+ */
+import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify';
+
+import {
+  hashPassword,
+  hashToken,
+  newAccessToken,
+  newGuestCredentials,
+  verifyAgainstDecoy,
+  verifyPassword,
+} from '../accounts/secrets';
+import type { GraphClient } from '../graph/graphClient';
+import { failure } from '../http/answers';
+import type { AccountOfRequest } from '../http/bearer';
+import { readFormFields } from '../http/forms';
+import type { Account, Store } from '../store/types';
+
+export interface AccountRouteDeps {
+  store: Store;
+  graph: GraphClient;
+  /** Address of the picture given to players without one of their own. */
+  defaultAvatar: () => string;
+  /** Sign-in requests per client address and minute; null for no limit. */
+  authRateLimit: number | null;
+  accountOf: AccountOfRequest;
+}
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@.]{1,63}$/;
+const MAX_NAME = 100;
+const MAX_EMAIL = 254;
+const MAX_PASSWORD = 200;
+const MAX_FB_TOKEN = 2048;
+const FB_USER_ID = /^\d{1,32}$/;
+
+const now = () => new Date().toISOString();
+
+export function accountRoutes(app: FastifyInstance, deps: AccountRouteDeps): void {
+  const { store, graph } = deps;
+
+  const signIn: RouteShorthandOptions = deps.authRateLimit
+    ? { config: { rateLimit: { max: deps.authRateLimit, timeWindow: '1 minute' } } }
+    : {};
+
+  function profile(account: Account) {
+    return {
+      name: account.name,
+      email: account.email,
+      image: account.image ?? deps.defaultAvatar(),
+    };
+  }
+
+  async function signedIn(
+    reply: FastifyReply,
+    account: Account,
+    extra: Record<string, unknown> = {},
+  ) {
+    const token = newAccessToken();
+    await store.addAccessToken(account.id, hashToken(token), now());
+    return reply.send({ status: 1, user: { ...profile(account), access_token: token }, ...extra });
+  }
+
+  app.post('/api_v1/auth/login_guest', signIn, async (request, reply) => {
+    const form = await readFormFields(request, ['email', 'name'] as const);
+    if (!form.ok) return failure(reply, form.httpStatus, form.msg);
+    const { email, name } = form.fields;
+    if (email !== '' && (email.length > MAX_EMAIL || !EMAIL.test(email))) {
+      return failure(reply, 400, 'The e-mail address is not valid.');
+    }
+    if (name.length > MAX_NAME) return failure(reply, 400, 'The name is too long.');
+
+    // A new account every time: an e-mail that nobody verified is profile information only and
+    // never signs anyone in to an account that already exists.
+    const cred = newGuestCredentials();
+    const account = await store.createGuestAccount(
+      {
+        name: name || 'Guest',
+        email: email || cred.email,
+        loginEmail: cred.email,
+        passwordHash: await hashPassword(cred.password),
+      },
+      now(),
+    );
+    return signedIn(reply, account, { cred });
+  });
+
+  app.post('/api_v1/auth/login', signIn, async (request, reply) => {
+    const form = await readFormFields(request, ['email', 'password'] as const);
+    if (!form.ok) return failure(reply, form.httpStatus, form.msg);
+    const { email, password } = form.fields;
+    if (email === '' || password === '')
+      return failure(reply, 400, 'Send both the e-mail and the password.');
+    if (email.length > MAX_EMAIL || password.length > MAX_PASSWORD) {
+      return failure(reply, 401, 'Wrong e-mail or password.');
+    }
+    const found = await store.findGuestCredentials(email.toLowerCase());
+    const valid = found
+      ? await verifyPassword(password, found.passwordHash)
+      : await verifyAgainstDecoy(password);
+    if (!found || !valid) return failure(reply, 401, 'Wrong e-mail or password.');
+    return signedIn(reply, found.account);
+  });
+
+  app.post('/api_v1/auth/login_fb', signIn, async (request, reply) => {
+    const form = await readFormFields(request, ['token', 'user_id', 'name', 'email'] as const);
+    if (!form.ok) return failure(reply, form.httpStatus, form.msg);
+    const { token, user_id: userId, name } = form.fields;
+    if (token === '' || userId === '')
+      return failure(reply, 400, 'Send the Facebook token and user id.');
+    if (token.length > MAX_FB_TOKEN || /\s/.test(token) || !FB_USER_ID.test(userId)) {
+      return failure(reply, 401, 'The Facebook sign-in could not be verified.');
+    }
+
+    const check = await graph.verify(token, userId);
+    if (check.kind === 'unreachable')
+      return failure(reply, 502, 'Facebook could not be reached. Try again later.');
+    if (check.kind === 'refused')
+      return failure(reply, 401, 'The Facebook sign-in could not be verified.');
+
+    // Name and e-mail come from Facebook; the form's name only stands in for a missing one.
+    const { user } = check;
+    const account = await store.saveFacebookAccount(
+      {
+        fbUserId: user.id,
+        name: user.name ?? (name && name.length <= MAX_NAME ? name : 'Facebook player'),
+        email: user.email ?? '',
+        image: user.picture,
+      },
+      now(),
+    );
+    return signedIn(reply, account);
+  });
+
+  app.post('/api_v1/auth/me', async (request, reply) => {
+    const account = await deps.accountOf(request);
+    if (!account) return failure(reply, 401, 'Sign in first.');
+    return reply.send({ status: 1, user: profile(account) });
+  });
+}

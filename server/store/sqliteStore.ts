@@ -1,0 +1,439 @@
+/** The embedded store: one SQLite file under the data directory, through better-sqlite3. */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { ContentPack, QuestionType } from '../content/packTypes';
+import { applySchema } from './sqliteSchema';
+import type {
+  Account,
+  AccountKind,
+  ContentImport,
+  ContentQuestion,
+  ContentSection,
+  ContentSet,
+  FacebookProfile,
+  NewGuestAccount,
+  StandInPlayer,
+  Store,
+} from './types';
+
+export const DATABASE_FILE = 'mindtrail-server.db';
+/** Access tokens kept per account: one per device a player signs in on, with room to spare. */
+export const TOKENS_KEPT_PER_ACCOUNT = 25;
+
+interface AccountRow {
+  id: number;
+  kind: AccountKind;
+  name: string;
+  email: string;
+  image: string | null;
+  fb_user_id: string | null;
+}
+
+interface SetRow {
+  id: number;
+  set_id: number;
+  section_id: number;
+  sequence: number;
+  name: string;
+  locked_image: string;
+  unlocked_image: string;
+  created_at: string;
+  updated_at: string;
+}
+
+interface SectionRow {
+  id: number;
+  name: string;
+  weight: number;
+  color: string;
+  created_at: string;
+  updated_at: string;
+}
+
+interface QuestionRow {
+  id: number;
+  uid: number;
+  set_id: number;
+  position: number;
+  type: QuestionType;
+  question: string;
+  op_a: string;
+  op_b: string;
+  op_c: string;
+  op_d: string;
+  answer: number;
+  explanation: string;
+  image: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const ACCOUNT_COLUMNS = 'a.id, a.kind, a.name, a.email, a.image, a.fb_user_id';
+
+function toAccount(row: AccountRow): Account {
+  return {
+    id: row.id,
+    kind: row.kind,
+    name: row.name,
+    email: row.email,
+    image: row.image,
+    fbUserId: row.fb_user_id,
+  };
+}
+
+function toSet(row: SetRow): ContentSet {
+  return {
+    id: row.id,
+    setId: row.set_id,
+    sectionId: row.section_id,
+    sequence: row.sequence,
+    name: row.name,
+    lockedImage: row.locked_image,
+    unlockedImage: row.unlocked_image,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+function toQuestion(row: QuestionRow, levelId: number): ContentQuestion {
+  const options = [row.op_a, row.op_b, row.op_c, row.op_d].filter(
+    (o, i) => i < 2 || row.type !== 'True_False',
+  );
+  return {
+    id: row.id,
+    uid: row.uid,
+    setId: row.set_id,
+    levelId,
+    type: row.type,
+    question: row.question,
+    options,
+    answer: row.answer,
+    explanation: row.explanation,
+    image: row.image,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** Opens (creating if need be) the database file in `dataDir`; ":memory:" gives a throwaway store. */
+export function openSqliteStore(dataDir: string | ':memory:'): Store {
+  let file = ':memory:';
+  if (dataDir !== ':memory:') {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    file = path.join(dataDir, DATABASE_FILE);
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  applySchema(db);
+
+  const q = {
+    contentVersion: db.prepare<[], { value: string }>(
+      `SELECT value FROM meta WHERE key = 'content_version'`,
+    ),
+    bumpContentVersion: db.prepare(
+      `UPDATE meta SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = 'content_version'`,
+    ),
+    anySection: db.prepare<[], { id: number }>('SELECT id FROM sections LIMIT 1'),
+    insertGuest: db.prepare<[string, string, string, string, string, string], AccountRow>(
+      `INSERT INTO accounts (kind, name, email, login_email, password_hash, created_at, updated_at)
+       VALUES ('guest', ?, ?, ?, ?, ?, ?)
+       RETURNING id, kind, name, email, image, fb_user_id`,
+    ),
+    guestCredentials: db.prepare<[string], AccountRow & { password_hash: string }>(
+      `SELECT ${ACCOUNT_COLUMNS}, a.password_hash FROM accounts a
+       WHERE a.login_email = ? AND a.kind = 'guest' AND a.password_hash IS NOT NULL`,
+    ),
+    upsertFacebook: db.prepare<[string, string, string | null, string, string, string], AccountRow>(
+      `INSERT INTO accounts (kind, name, email, image, fb_user_id, created_at, updated_at)
+       VALUES ('facebook', ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (fb_user_id) DO UPDATE SET
+         name = excluded.name, email = excluded.email, image = excluded.image, updated_at = excluded.updated_at
+       RETURNING id, kind, name, email, image, fb_user_id`,
+    ),
+    insertToken: db.prepare<[string, number, string]>(
+      'INSERT INTO access_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)',
+    ),
+    pruneTokens: db.prepare<[number, number, number]>(
+      `DELETE FROM access_tokens WHERE account_id = ? AND token_hash NOT IN (
+         SELECT token_hash FROM access_tokens WHERE account_id = ?
+         ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ),
+    accountByToken: db.prepare<[string], AccountRow>(
+      `SELECT ${ACCOUNT_COLUMNS} FROM access_tokens t JOIN accounts a ON a.id = t.account_id
+       WHERE t.token_hash = ?`,
+    ),
+    unlockedSetIds: db.prepare<[number], { set_id: number }>(
+      `SELECT u.set_id FROM unlocked_sets u JOIN sets s ON s.set_id = u.set_id
+       WHERE u.account_id = ? ORDER BY u.set_id`,
+    ),
+    setExists: db.prepare<[number], { id: number }>('SELECT id FROM sets WHERE set_id = ?'),
+    recordUnlock: db.prepare<[number, number, string]>(
+      'INSERT OR IGNORE INTO unlocked_sets (account_id, set_id, unlocked_at) VALUES (?, ?, ?)',
+    ),
+    sections: db.prepare<[], SectionRow>('SELECT * FROM sections ORDER BY weight, id'),
+    sets: db.prepare<[], SetRow>('SELECT * FROM sets ORDER BY id'),
+    setById: db.prepare<[number], SetRow>('SELECT * FROM sets WHERE set_id = ?'),
+    questionsOfSet: db.prepare<[number], QuestionRow>(
+      'SELECT * FROM questions WHERE set_id = ? ORDER BY position, id',
+    ),
+    allQuestions: db.prepare<[], QuestionRow>('SELECT * FROM questions'),
+    upsertSection: db.prepare(
+      `INSERT INTO sections (id, name, weight, color, created_at, updated_at)
+       VALUES (@id, @name, @weight, @color, @created_at, @updated_at)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, weight = excluded.weight,
+         color = excluded.color, updated_at = excluded.updated_at`,
+    ),
+    upsertSet: db.prepare(
+      `INSERT INTO sets (id, set_id, section_id, sequence, name, locked_image, unlocked_image, created_at, updated_at)
+       VALUES (@id, @set_id, @section_id, @sequence, @name, @locked_image, @unlocked_image, @created_at, @updated_at)
+       ON CONFLICT (id) DO UPDATE SET set_id = excluded.set_id, section_id = excluded.section_id,
+         sequence = excluded.sequence, name = excluded.name, locked_image = excluded.locked_image,
+         unlocked_image = excluded.unlocked_image, updated_at = excluded.updated_at`,
+    ),
+    upsertQuestion: db.prepare(
+      `INSERT INTO questions (id, uid, set_id, position, type, question, op_a, op_b, op_c, op_d, answer,
+         explanation, image, created_at, updated_at)
+       VALUES (@id, @uid, @set_id, @position, @type, @question, @op_a, @op_b, @op_c, @op_d, @answer,
+         @explanation, @image, @created_at, @updated_at)
+       ON CONFLICT (id) DO UPDATE SET uid = excluded.uid, set_id = excluded.set_id, position = excluded.position,
+         type = excluded.type, question = excluded.question, op_a = excluded.op_a, op_b = excluded.op_b,
+         op_c = excluded.op_c, op_d = excluded.op_d, answer = excluded.answer, explanation = excluded.explanation,
+         image = excluded.image, updated_at = excluded.updated_at`,
+    ),
+    parkSetIds: db.prepare('UPDATE sets SET set_id = -set_id'),
+    parkUids: db.prepare('UPDATE questions SET uid = -uid'),
+    deleteSection: db.prepare<[number]>('DELETE FROM sections WHERE id = ?'),
+    deleteSet: db.prepare<[number]>('DELETE FROM sets WHERE id = ?'),
+    deleteQuestion: db.prepare<[number]>('DELETE FROM questions WHERE id = ?'),
+    standInByKey: db.prepare<[string], { user_id: string; name: string; email: string }>(
+      'SELECT user_id, name, email FROM standin_players WHERE player_key = ?',
+    ),
+    insertStandIn: db.prepare<[string, string, string, string]>(
+      'INSERT INTO standin_players (player_key, user_id, name, email) VALUES (?, ?, ?, ?)',
+    ),
+    insertStandInToken: db.prepare<[string, string, string]>(
+      'INSERT INTO standin_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+    ),
+    standInByToken: db.prepare<[string], { user_id: string; name: string; email: string }>(
+      `SELECT p.user_id, p.name, p.email FROM standin_tokens t JOIN standin_players p ON p.user_id = t.user_id
+       WHERE t.token_hash = ?`,
+    ),
+  };
+
+  const addToken = db.transaction((accountId: number, tokenHash: string, now: string) => {
+    q.insertToken.run(tokenHash, accountId, now);
+    q.pruneTokens.run(accountId, accountId, TOKENS_KEPT_PER_ACCOUNT);
+  });
+
+  const standInPlayer = db.transaction(
+    (playerKey: string, make: () => StandInPlayer): StandInPlayer => {
+      const found = q.standInByKey.get(playerKey);
+      if (found) return { userId: found.user_id, name: found.name, email: found.email };
+      const made = make();
+      q.insertStandIn.run(playerKey, made.userId, made.name, made.email);
+      return made;
+    },
+  );
+
+  const replaceContent = db.transaction((pack: ContentPack, now: string): ContentImport => {
+    let changed = 0;
+    const sectionsBefore = new Map(q.sections.all().map((r) => [r.id, r]));
+    const setsBefore = new Map(q.sets.all().map((r) => [r.id, r]));
+    const questionsBefore = new Map(q.allQuestions.all().map((r) => [r.id, r]));
+
+    // Every row is written back; only a new or changed row gets a new `updated_at`.
+    const write = <T extends { created_at: string; updated_at: string }>(
+      before: T | undefined,
+      content: Omit<T, 'created_at' | 'updated_at'>,
+      statement: Database.Statement,
+    ) => {
+      const same =
+        before !== undefined &&
+        Object.entries(content).every(
+          ([key, value]) => (before as Record<string, unknown>)[key] === value,
+        );
+      if (!same) changed++;
+      statement.run({
+        ...content,
+        created_at: before?.created_at ?? now,
+        updated_at: same && before ? before.updated_at : now,
+      });
+    };
+
+    // Park the unique keys out of the way, so that two sets swapping their set ids (or two
+    // questions their uids) do not collide while they are written back one by one.
+    q.parkSetIds.run();
+    q.parkUids.run();
+
+    let sets = 0;
+    let questions = 0;
+    const keep = {
+      sections: new Set<number>(),
+      sets: new Set<number>(),
+      questions: new Set<number>(),
+    };
+    for (const section of pack.sections) {
+      keep.sections.add(section.id);
+      write<SectionRow>(
+        sectionsBefore.get(section.id),
+        { id: section.id, name: section.name, weight: section.weight, color: section.color },
+        q.upsertSection,
+      );
+      for (const set of section.sets) {
+        sets++;
+        keep.sets.add(set.id);
+        write<SetRow>(
+          setsBefore.get(set.id),
+          {
+            id: set.id,
+            set_id: set.set_id,
+            section_id: section.id,
+            sequence: set.sequence,
+            name: set.name,
+            locked_image: set.locked_image,
+            unlocked_image: set.unlocked_image,
+          },
+          q.upsertSet,
+        );
+        set.questions.forEach((question, position) => {
+          questions++;
+          keep.questions.add(question.id);
+          const [opA, opB, opC = '', opD = ''] = question.options;
+          write<QuestionRow>(
+            questionsBefore.get(question.id),
+            {
+              id: question.id,
+              uid: question.uid,
+              set_id: set.set_id,
+              position,
+              type: question.type,
+              question: question.question,
+              op_a: opA,
+              op_b: opB,
+              op_c: opC,
+              op_d: opD,
+              answer: question.answer,
+              explanation: question.explanation,
+              image: question.image ?? null,
+            },
+            q.upsertQuestion,
+          );
+        });
+      }
+    }
+    for (const id of questionsBefore.keys())
+      if (!keep.questions.has(id)) changed += q.deleteQuestion.run(id).changes;
+    for (const id of setsBefore.keys())
+      if (!keep.sets.has(id)) changed += q.deleteSet.run(id).changes;
+    for (const id of sectionsBefore.keys())
+      if (!keep.sections.has(id)) changed += q.deleteSection.run(id).changes;
+    if (changed > 0) q.bumpContentVersion.run();
+    return { sections: pack.sections.length, sets, questions, changed };
+  });
+
+  const levelIdOf = (setId: number) => q.setById.get(setId)?.id ?? 0;
+
+  return {
+    async contentVersion() {
+      return Number(q.contentVersion.get()?.value ?? 0);
+    },
+    async hasContent() {
+      return q.anySection.get() !== undefined;
+    },
+    async readSections() {
+      const setsBySection = new Map<number, ContentSet[]>();
+      for (const row of q.sets.all()) {
+        const list = setsBySection.get(row.section_id) ?? [];
+        list.push(toSet(row));
+        setsBySection.set(row.section_id, list);
+      }
+      return q.sections.all().map((row): ContentSection => ({
+        id: row.id,
+        name: row.name,
+        weight: row.weight,
+        color: row.color,
+        createdAt: row.created_at,
+        updatedAt: row.updated_at,
+        sets: setsBySection.get(row.id) ?? [],
+      }));
+    },
+    async readSet(setId) {
+      const row = q.setById.get(setId);
+      if (!row) return null;
+      const levelId = levelIdOf(setId);
+      return {
+        set: toSet(row),
+        questions: q.questionsOfSet.all(setId).map((r) => toQuestion(r, levelId)),
+      };
+    },
+    async replaceContent(pack, now) {
+      return replaceContent(pack, now);
+    },
+
+    async createGuestAccount(input: NewGuestAccount, now: string) {
+      const row = q.insertGuest.get(
+        input.name,
+        input.email,
+        input.loginEmail,
+        input.passwordHash,
+        now,
+        now,
+      );
+      if (!row) throw new Error('The guest account was not created.');
+      return toAccount(row);
+    },
+    async findGuestCredentials(loginEmail) {
+      const row = q.guestCredentials.get(loginEmail);
+      return row ? { account: toAccount(row), passwordHash: row.password_hash } : null;
+    },
+    async saveFacebookAccount(profile: FacebookProfile, now: string) {
+      const row = q.upsertFacebook.get(
+        profile.name,
+        profile.email,
+        profile.image,
+        profile.fbUserId,
+        now,
+        now,
+      );
+      if (!row) throw new Error('The Facebook account was not saved.');
+      return toAccount(row);
+    },
+    async addAccessToken(accountId, tokenHash, now) {
+      addToken(accountId, tokenHash, now);
+    },
+    async accountByTokenHash(tokenHash) {
+      const row = q.accountByToken.get(tokenHash);
+      return row ? toAccount(row) : null;
+    },
+
+    async unlockedSetIds(accountId) {
+      return q.unlockedSetIds.all(accountId).map((r) => r.set_id);
+    },
+    async recordUnlock(accountId, setId, now) {
+      if (!q.setExists.get(setId)) return 'unknown-set';
+      q.recordUnlock.run(accountId, setId, now);
+      return 'recorded';
+    },
+
+    async standInPlayer(playerKey, make) {
+      return standInPlayer(playerKey, make);
+    },
+    async addStandInToken(tokenHash, userId, now) {
+      q.insertStandInToken.run(tokenHash, userId, now);
+    },
+    async standInPlayerByTokenHash(tokenHash) {
+      const row = q.standInByToken.get(tokenHash);
+      return row ? { userId: row.user_id, name: row.name, email: row.email } : null;
+    },
+
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}

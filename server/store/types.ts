@@ -1,0 +1,130 @@
+/**
+ * The one interface behind which the server keeps its data. The embedded SQLite store implements
+ * it; a PostgreSQL store can replace it without touching the routes. Every method is
+ * asynchronous for that reason, although SQLite answers at once.
+ */
+import type { ContentPack, QuestionType } from '../content/packTypes';
+
+export type AccountKind = 'guest' | 'facebook';
+
+export interface Account {
+  id: number;
+  kind: AccountKind;
+  name: string;
+  email: string;
+  /** Address of the player's picture; null gives the default avatar. */
+  image: string | null;
+  fbUserId: string | null;
+}
+
+export interface NewGuestAccount {
+  name: string;
+  /** Profile e-mail: the generated sign-in e-mail, or the address that Apple returned. */
+  email: string;
+  /** The e-mail under which the guest signs in again; unique. */
+  loginEmail: string;
+  passwordHash: string;
+}
+
+export interface FacebookProfile {
+  fbUserId: string;
+  name: string;
+  email: string;
+  image: string | null;
+}
+
+export interface AccountStore {
+  createGuestAccount(input: NewGuestAccount, now: string): Promise<Account>;
+  /** The guest account signed in under this e-mail with its password hash, or null. */
+  findGuestCredentials(
+    loginEmail: string,
+  ): Promise<{ account: Account; passwordHash: string } | null>;
+  /** Creates the account of a Facebook user or refreshes its profile: one account per Facebook user id. */
+  saveFacebookAccount(profile: FacebookProfile, now: string): Promise<Account>;
+  /** Records an access token by its hash; older tokens of the account beyond the kept number are dropped. */
+  addAccessToken(accountId: number, tokenHash: string, now: string): Promise<void>;
+  accountByTokenHash(tokenHash: string): Promise<Account | null>;
+}
+
+export interface ProgressStore {
+  /** The set ids recorded as unlocked for the account (existing sets only), ascending. */
+  unlockedSetIds(accountId: number): Promise<number[]>;
+  /** Records an unlock; recording it again changes nothing. */
+  recordUnlock(accountId: number, setId: number, now: string): Promise<'recorded' | 'unknown-set'>;
+}
+
+export interface ContentSet {
+  id: number;
+  setId: number;
+  sectionId: number;
+  sequence: number;
+  name: string;
+  lockedImage: string;
+  unlockedImage: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface ContentSection {
+  id: number;
+  name: string;
+  weight: number;
+  color: string;
+  createdAt: string;
+  updatedAt: string;
+  sets: ContentSet[];
+}
+
+export interface ContentQuestion {
+  id: number;
+  uid: number;
+  setId: number;
+  /** The set's row id, sent as the question's `level_id`. */
+  levelId: number;
+  type: QuestionType;
+  question: string;
+  options: string[];
+  answer: number;
+  explanation: string;
+  image: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface ContentImport {
+  sections: number;
+  sets: number;
+  questions: number;
+  /** Rows added, rewritten or removed by the import; 0 when the pack matched the stored content. */
+  changed: number;
+}
+
+export interface ContentStore {
+  /** Grows whenever the content changes, so that answers built from it can be cached. */
+  contentVersion(): Promise<number>;
+  hasContent(): Promise<boolean>;
+  /** Every section by ascending weight (then id), each with its sets in row id order. */
+  readSections(): Promise<ContentSection[]>;
+  /** One set with its questions in pack order, or null for an unknown set id. */
+  readSet(setId: number): Promise<{ set: ContentSet; questions: ContentQuestion[] } | null>;
+  /** Replaces the content with a checked pack in one transaction; unchanged rows keep their stamps. */
+  replaceContent(pack: ContentPack, now: string): Promise<ContentImport>;
+}
+
+export interface StandInPlayer {
+  userId: string;
+  name: string;
+  email: string;
+}
+
+/** Data of the development stand-in of the Facebook Graph API. */
+export interface GraphStandInStore {
+  /** The stand-in player known by this key, created with `make` on first use. */
+  standInPlayer(playerKey: string, make: () => StandInPlayer): Promise<StandInPlayer>;
+  addStandInToken(tokenHash: string, userId: string, now: string): Promise<void>;
+  standInPlayerByTokenHash(tokenHash: string): Promise<StandInPlayer | null>;
+}
+
+export interface Store extends AccountStore, ProgressStore, ContentStore, GraphStandInStore {
+  close(): Promise<void>;
+}

@@ -1,0 +1,136 @@
+/**
+ * A real server on a free loopback port with a fresh data directory, and small HTTP helpers
+ * that talk to it the way the app does (multipart forms for account calls, bearer tokens).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type BuildServerOptions } from '../app';
+import type { Settings } from '../settings';
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface Answer {
+  httpStatus: number;
+  json: Record<string, unknown>;
+  text: string;
+  headers: Headers;
+}
+
+export function tempDir(prefix: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `mindtrail-${prefix}-`));
+}
+
+export async function startTestServer(
+  settings: Partial<Settings> = {},
+  options: Omit<BuildServerOptions, 'settings' | 'env'> = {},
+): Promise<TestServer> {
+  const dataDir = settings.dataDir ?? tempDir('data');
+  const app = buildServer({
+    ...options,
+    env: {},
+    settings: {
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      distDir: path.join(dataDir, 'no-web-export'),
+      authRateLimit: null,
+      ...settings,
+    },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('The test server has no port.');
+  return {
+    app,
+    base: `http://127.0.0.1:${address.port}`,
+    dataDir,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function answerOf(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let json: Record<string, unknown> = {};
+  try {
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    // Left empty: the test looks at `text` for answers that are not JSON.
+  }
+  return { httpStatus: response.status, json, text, headers: response.headers };
+}
+
+export async function postForm(
+  server: TestServer,
+  endpoint: string,
+  fields: Record<string, string>,
+): Promise<Answer> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return answerOf(await fetch(`${server.base}/api_v1/${endpoint}`, { method: 'POST', body: form }));
+}
+
+/** A content call (or "auth/me" with `method` POST) with the app's three headers. */
+export async function withBearer(
+  server: TestServer,
+  endpoint: string,
+  token: string,
+  method = 'GET',
+): Promise<Answer> {
+  return answerOf(
+    await fetch(`${server.base}/api_v1/${endpoint}`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
+    }),
+  );
+}
+
+export async function request(
+  server: TestServer,
+  urlPath: string,
+  init: RequestInit = {},
+): Promise<Answer> {
+  return answerOf(await fetch(`${server.base}${urlPath}`, init));
+}
+
+export interface NewGuest {
+  token: string;
+  email: string;
+  password: string;
+}
+
+export async function newGuest(
+  server: TestServer,
+  fields = { email: '', name: '' },
+): Promise<NewGuest> {
+  const answer = await postForm(server, 'auth/login_guest', fields);
+  if (answer.json.status !== 1) throw new Error(`login_guest refused: ${answer.text}`);
+  const user = answer.json.user as { access_token: string };
+  const cred = answer.json.cred as { email: string; password: string };
+  return { token: user.access_token, email: cred.email, password: cred.password };
+}
+
+/** A Facebook test player's token from the Graph stand-in. */
+export async function standInLogin(server: TestServer, player?: string) {
+  const answer = await request(server, '/graph/dev/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(player === undefined ? {} : { player }),
+  });
+  return answer.json as { access_token: string; user_id: string; name: string; email: string };
+}
