@@ -15,7 +15,8 @@ const common: StackNavigationOptions = {
   ...shell.header,
   animation: 'slide_from_right',
   gestureEnabled: true,
-  cardStyle: { backgroundColor: colors.background },
+  // flex: a screen fills the window on the web too, so its own lists scroll above its banner.
+  cardStyle: { flex: 1, backgroundColor: colors.background },
 };
 
 const withHeader: StackNavigationOptions = { headerShown: true, ...shell.mainHeader };

@@ -1,13 +1,164 @@
-/** Placeholder screen until its module lands. */
-import { Text, View } from 'react-native';
+/** The end of every set: the result, the time taken and left, the judgement and the ways on. */
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function ScreenGameOver() {
+import { FullPageAd } from '../ads/fullPageAd';
+import { background_image } from '../app/images';
+import { goTo } from '../app/navigation';
+import type { MainParamList } from '../app/routes';
+import { colors, fonts, layout } from '../app/theme';
+import { ActionButton } from '../game/components/ActionButton';
+import { countToMinutesSecond, GAME_PLAY_TIME } from '../game/clockSlice';
+import { unlockLevel } from '../game/playSlice';
+import { ResultPieChart } from './components/ResultPieChart';
+import { TimeRow } from './components/TimeRow';
+import { goToSections, registerGameOverBack, replaySet } from './gameOverFlow';
+import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
+
+const ribbon = require('../assets/game_over/ribbon.png');
+const star = require('../assets/game_over/star.png');
+
+const { width: W, height: H } = layout.window;
+const RIBBON_WIDTH = 354;
+const RIBBON_HEIGHT = 323 / 3;
+const STAR_WIDTH = 152 / 3;
+const STAR_HEIGHT = 164 / 3;
+const PANEL_TOP = H * 0.05;
+// The ribbon straddles the panel's top edge, but never starts above the screen.
+const RIBBON_TOP = Math.max(0, PANEL_TOP - RIBBON_HEIGHT / 2);
+const HEADING_OFFSET = RIBBON_TOP + RIBBON_HEIGHT - PANEL_TOP;
+
+const TAKEN_COLOR = '#E8491D';
+const SAVED_COLOR = '#7B3FC4';
+
+export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, 'ScreenGameOver'>) {
+  const dispatch = useAppDispatch();
+  const correct = useAppSelector((s) => s.playReducer.correct);
+  const incorrect = useAppSelector((s) => s.playReducer.incorrect);
+  const total = useAppSelector((s) => s.playReducer.set.length);
+  const nextSetId = useAppSelector((s) => s.playReducer.nextSetId);
+  const message = useAppSelector((s) => s.playReducer.game_over_msg);
+  const count = useAppSelector((s) => s.clockReducer.clocks[0]?.count ?? 0);
+
+  useScreenLife(() => {
+    registerGameOverBack(dispatch, navigation);
+    // Asked before any way out can reset the counts; the judgement carries the finished game's.
+    dispatch(unlockLevel());
+    FullPageAd.showFullPage();
+  });
+
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+    <ImageBackground
+      source={background_image}
+      resizeMode="cover"
+      style={styles.screen}
       testID="ScreenGameOver"
     >
-      <Text>ScreenGameOver</Text>
-    </View>
+      <View style={styles.panel}>
+        <ScrollView contentContainerStyle={styles.panelContent} bounces={false}>
+          <Text style={styles.heading} accessibilityRole="header">
+            GAME OVER
+          </Text>
+          <View style={styles.chart}>
+            <ResultPieChart correct={correct} incorrect={incorrect} total={total} />
+          </View>
+          <TimeRow
+            icon="time-outline"
+            label="Taken Time"
+            value={countToMinutesSecond(GAME_PLAY_TIME - count)}
+            color={TAKEN_COLOR}
+          />
+          <TimeRow
+            icon="time"
+            label="Save Time"
+            value={countToMinutesSecond(count)}
+            color={SAVED_COLOR}
+          />
+          <View style={styles.actions}>
+            <Text
+              style={styles.message}
+              accessibilityLiveRegion="polite"
+              testID="game-over-message"
+            >
+              {message}
+            </Text>
+            <ActionButton
+              label="Back to Levels"
+              loading={false}
+              style={styles.red}
+              onPress={() => goToSections(dispatch, navigation)}
+            />
+            <ActionButton
+              label={nextSetId === 0 ? 'Play Again' : 'Next Set'}
+              loading={false}
+              style={styles.green}
+              onPress={() => replaySet(dispatch, navigation, 'ScreenPlay')}
+            />
+            <ActionButton
+              label="Review Q/A"
+              loading={false}
+              style={styles.blue}
+              onPress={() => goTo(navigation, 'ScreenReview')}
+            />
+          </View>
+        </ScrollView>
+      </View>
+      <View
+        style={styles.ribbon}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Image source={ribbon} style={styles.ribbonImage} resizeMode="contain" />
+        <View style={styles.stars}>
+          {[0, 1, 2].map((i) => (
+            <Image key={i} source={star} style={styles.star} resizeMode="contain" />
+          ))}
+        </View>
+      </View>
+    </ImageBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  panel: {
+    flex: 1,
+    marginTop: PANEL_TOP,
+    marginHorizontal: 10,
+    backgroundColor: colors.background,
+    borderTopLeftRadius: W / 4,
+    borderTopRightRadius: W / 4,
+    overflow: 'hidden',
+  },
+  panelContent: { flexGrow: 1, alignItems: 'center', paddingBottom: 16 },
+  heading: {
+    fontFamily: fonts.BOLD,
+    fontSize: 48,
+    color: colors.orange,
+    marginTop: HEADING_OFFSET,
+  },
+  chart: { marginTop: 30, marginBottom: 6 },
+  actions: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingTop: 12,
+    minHeight: 220,
+  },
+  message: {
+    fontFamily: fonts.BOLD,
+    fontSize: 20,
+    color: '#333',
+    textAlign: 'center',
+    paddingHorizontal: 12,
+    minHeight: 24,
+  },
+  red: { backgroundColor: '#E53935', borderColor: '#B71C1C' },
+  green: { backgroundColor: '#7FC649', borderColor: '#58AB25' },
+  blue: { backgroundColor: '#1E88E5', borderColor: '#1565C0' },
+  ribbon: { position: 'absolute', top: RIBBON_TOP, left: 0, right: 0, alignItems: 'center' },
+  ribbonImage: { width: RIBBON_WIDTH, height: RIBBON_HEIGHT },
+  stars: { position: 'absolute', top: 10, flexDirection: 'row' },
+  star: { width: STAR_WIDTH, height: STAR_HEIGHT },
+});

@@ -1,10 +1,133 @@
-/** Placeholder screen until its module lands. */
-import { Text, View } from 'react-native';
+/** The first signed-in screen: the player's picture and name, "Play", "Logout" and the banner. */
+import type { StackScreenProps } from '@react-navigation/stack';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
-export function ScreenHome() {
+import { AdBanner } from '../ads/AdBanner';
+import { FullPageAd } from '../ads/fullPageAd';
+import { setUpRewardAd } from '../ads/rewardAd';
+import { goTo } from '../app/navigation';
+import type { MainParamList } from '../app/routes';
+import { registerScreenName } from '../app/screenRegistry';
+import { logOutStart } from '../app/session';
+import { fonts } from '../app/theme';
+import { PrimaryButton } from './components/PrimaryButton';
+import { exitAlert } from './deviceActions';
+import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
+
+const loginBackground = require('../assets/login/login_page_bg.png');
+const loginCard = require('../assets/login/login_card.png');
+
+/** Hardware back on home asks whether to leave, and keeps the navigator out of it. */
+function homeBackListener(): boolean {
+  exitAlert();
+  return true;
+}
+
+export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'ScreenHome'>) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((s) => s.authReducer.user);
+  const logoutLoading = useAppSelector((s) => s.authReducer.logoutLoading);
+
+  useScreenLife(() => {
+    dispatch(registerScreenName('ScreenHome', homeBackListener));
+    setUpRewardAd(dispatch);
+    // The first showing after start only asks for a load; a later home screen may show the loaded ad.
+    FullPageAd.load_fullpage();
+    FullPageAd.showFullPage();
+  });
+
+  const image = user?.image ?? '';
+  const name = user?.name ?? '';
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="ScreenHome">
-      <Text>ScreenHome</Text>
+    <View style={styles.screen} testID="ScreenHome">
+      <ImageBackground source={loginBackground} resizeMode="cover" style={styles.background}>
+        <ImageBackground source={loginCard} resizeMode="stretch" style={styles.card}>
+          <View
+            style={styles.avatar}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={name ? `Picture of ${name}` : 'Player picture'}
+          >
+            {image ? (
+              <Image
+                source={{ uri: image }}
+                resizeMode="contain"
+                style={styles.avatarImage}
+                testID="home-avatar"
+              />
+            ) : null}
+          </View>
+          <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
+            {name}
+          </Text>
+          <PrimaryButton
+            label="Play"
+            loading={logoutLoading}
+            onPress={() => goTo(navigation, 'ScreenSections')}
+          />
+          <View style={styles.logoutSlot}>
+            {logoutLoading ? (
+              <ActivityIndicator
+                size="small"
+                color="#555"
+                accessibilityLabel="Logging out"
+                testID="logout-spinner"
+              />
+            ) : (
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel="Logout"
+                onPress={() => dispatch(logOutStart())}
+                hitSlop={{ top: 8, bottom: 8, left: 16, right: 16 }}
+              >
+                <Text style={styles.logout}>Logout</Text>
+              </TouchableOpacity>
+            )}
+          </View>
+        </ImageBackground>
+      </ImageBackground>
+      <View style={styles.banner}>
+        <AdBanner />
+      </View>
     </View>
   );
 }
+
+const AVATAR = 100;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { width: 333, height: 433, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 1,
+    borderColor: '#d0d0d0',
+    overflow: 'hidden',
+    backgroundColor: '#fff',
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  name: {
+    fontFamily: fonts.MEDIUM,
+    fontSize: 24,
+    color: '#222',
+    marginTop: 14,
+    marginBottom: 22,
+    textAlign: 'center',
+    maxWidth: 280,
+  },
+  logoutSlot: { height: 44, justifyContent: 'center', marginTop: 12 },
+  logout: { fontFamily: fonts.REGULAR, fontSize: 16, color: '#333' },
+  banner: { alignItems: 'center', justifyContent: 'flex-end' },
+});

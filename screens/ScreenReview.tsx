@@ -1,10 +1,51 @@
-/** Placeholder screen until its module lands. */
-import { Text, View } from 'react-native';
+/** Every question of the game just played, with the right answer and any wrong choice. */
+import type { StackScreenProps } from '@react-navigation/stack';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-export function ScreenReview() {
+import { AdBanner } from '../ads/AdBanner';
+import { FullPageAd } from '../ads/fullPageAd';
+import type { MainParamList } from '../app/routes';
+import { registerScreenName } from '../app/screenRegistry';
+import { colors } from '../app/theme';
+import { ReviewCard } from './components/ReviewCard';
+import { registerGameOverBack } from './gameOverFlow';
+import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
+
+/** The review leaves the press to the navigator, which closes it and shows the game over screen. */
+function leaveToNavigator(): boolean {
+  return false;
+}
+
+export function ScreenReview({ navigation }: StackScreenProps<MainParamList, 'ScreenReview'>) {
+  const dispatch = useAppDispatch();
+  const set = useAppSelector((s) => s.playReducer.set);
+
+  useScreenLife(() => {
+    dispatch(registerScreenName('ScreenReview', leaveToNavigator));
+    FullPageAd.showFullPage();
+    // Removed by back or the header arrow: the game over screen's back handling is in force again.
+    return () => registerGameOverBack(dispatch, navigation);
+  });
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="ScreenReview">
-      <Text>ScreenReview</Text>
+    <View style={styles.screen} testID="ScreenReview">
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={set}
+        keyExtractor={(q, i) => `${q.uid}-${i}`}
+        renderItem={({ item, index }) => <ReviewCard question={item} position={index + 1} />}
+      />
+      <View style={styles.banner}>
+        <AdBanner />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 10 },
+  banner: { alignItems: 'center' },
+});

@@ -1,0 +1,22 @@
+/** Typed store bindings for the screens of this folder. */
+import { useLayoutEffect, useRef } from 'react';
+import { type TypedUseSelectorHook, useDispatch, useSelector } from 'react-redux';
+import type { Dispatch } from 'redux';
+
+import type { Action } from '../app/action';
+import type { RootState } from '../app/rootState';
+
+export type AppDispatch = Dispatch<Action>;
+
+export const useAppDispatch = (): AppDispatch => useDispatch<AppDispatch>();
+export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
+
+/**
+ * Runs the screen's creation steps once, when it is mounted, and the returned clean-up when it is
+ * removed. A screen that is returned to is not mounted again, so nothing here runs twice.
+ */
+export function useScreenLife(onCreate: () => void | (() => void)): void {
+  const steps = useRef(onCreate);
+  // Before the first paint, so a screen never flashes what its creation steps are about to change.
+  useLayoutEffect(() => steps.current(), []);
+}
