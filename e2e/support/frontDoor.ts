@@ -9,7 +9,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
-const DIST = resolve(__dirname, '..', '..', 'dist');
+// E2E_DIST lets a run play a web export other than dist/ (one being built elsewhere, say).
+const DIST = resolve(process.env.E2E_DIST ?? resolve(__dirname, '..', '..', 'dist'));
 const PASSED_ON = ['/api_v1/', '/graph/', '/media/'];
 
 const TYPES: Record<string, string> = {
