@@ -59,7 +59,11 @@ describe('executeSql', () => {
   it('starts over on an empty database after a reset', async () => {
     await executeSql('create table t (v)');
     resetDatabaseForTests();
-    await expect(executeSql('select * from t')).rejects.toThrow(/no such table/);
+    // SQLite's own error class is not always recognised as an Error across jest's realms, so the
+    // message is checked directly.
+    await expect(executeSql('select * from t')).rejects.toMatchObject({
+      message: expect.stringMatching(/no such table/),
+    });
   });
 });
 
