@@ -2,94 +2,14 @@
  * Home, sections, game over and review in Chromium against the reference server, from a fresh
  * start as a guest. Answers are looked up in the server's own content pack.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Page } from '@playwright/test';
-
 import { expect, test, watchErrors } from './support/fixtures';
-
-interface PackQuestion {
-  question: string;
-  answer: number;
-}
-interface PackSet {
-  set_id: number;
-  questions: PackQuestion[];
-}
-const pack = JSON.parse(
-  readFileSync(join(__dirname, '..', 'server', 'content', 'pack.json'), 'utf8'),
-) as {
-  sections: { sets: PackSet[] }[];
-};
-
-/** Question text to right option, for one set (texts repeat across sets, never within one). */
-function answersOf(setId: number): Map<string, number> {
-  const set = pack.sections.flatMap((s) => s.sets).find((s) => s.set_id === setId);
-  if (!set) throw new Error(`set ${setId} is not in the content pack`);
-  return new Map(set.questions.map((q) => [q.question.trim(), q.answer]));
-}
-
-async function signInAsGuest(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByText('Continue as Guest').click({ timeout: 30_000 });
-  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 20_000 });
-}
-
-/** The browser's interstitial stand-in covers the screen until closed; close it when it shows. */
-async function closeInterstitialIfShown(page: Page, waitMs = 1500): Promise<void> {
-  const overlay = page.getByTestId('ad-overlay');
-  try {
-    await overlay.waitFor({ state: 'visible', timeout: waitMs });
-  } catch {
-    return;
-  }
-  await overlay.getByRole('button', { name: 'Close' }).click();
-  await expect(overlay).toHaveCount(0);
-}
-
-/** Plays the open play screen to its end: the first `wrong` questions wrong, the rest right. */
-async function playSet(page: Page, setId: number, wrong: number): Promise<void> {
-  const answers = answersOf(setId);
-  const total = answers.size;
-  let previous = '';
-  for (let i = 0; i < total; i += 1) {
-    const card = page.getByTestId('question-card');
-    // Each question is answered once it is on screen, not while the last one is still leaving.
-    if (previous) await expect(card).not.toHaveText(previous, { timeout: 15_000 });
-    await expect(page.getByTestId('option-1')).toBeVisible({ timeout: 20_000 });
-    const text = (await card.innerText()).trim();
-    previous = text;
-    const right = [...answers].find(([q]) => text.includes(q))?.[1];
-    if (right === undefined) throw new Error(`question not in set ${setId}: ${text}`);
-    if (i < wrong) {
-      let pick = 0;
-      for (const n of [1, 2, 3, 4]) {
-        if (n !== right && (await page.getByTestId(`option-${n}`).isVisible())) {
-          pick = n;
-          break;
-        }
-      }
-      // A true-or-false question has two options and no wrong-answer box: it reveals and moves on.
-      const trueFalse = !(await page.getByTestId('option-3').isVisible());
-      await page.getByTestId(`option-${pick}`).click();
-      if (!trueFalse) {
-        const onward = page.getByRole('button', {
-          name: i === total - 1 ? 'Finish' : 'Next Question',
-        });
-        await onward.click({ timeout: 20_000 });
-      }
-    } else {
-      await page.getByTestId(`option-${right}`).click();
-    }
-  }
-  await expect(page.getByText('GAME OVER')).toBeVisible({ timeout: 20_000 });
-}
-
-async function openSections(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Play' }).click();
-  await expect(page.getByTestId('set-tile-65')).toBeVisible({ timeout: 20_000 });
-}
+import {
+  answersOf,
+  closeInterstitialIfShown,
+  openSections,
+  playSet,
+  signInAsGuest,
+} from './support/player';
 
 test.describe('menus and results', () => {
   test('a cleared set: judgement, review, back to the game over screen and the next set open', async ({

@@ -1,16 +1,9 @@
 /** Alert dialogs with titled buttons; on the phone, React Native's system dialog. */
 import { Alert } from 'react-native';
 
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+import type { AlertButton, AlertOptions, PendingAlert } from './alertTypes';
 
-export interface AlertOptions {
-  /** false: the dialog can only be left through one of its buttons. */
-  cancelable?: boolean;
-}
+export type { AlertButton, AlertOptions, PendingAlert } from './alertTypes';
 
 export function showAlert(
   title: string,
@@ -24,13 +17,6 @@ export function showAlert(
 /** The system draws the phone's dialogs. */
 export function subscribeAlerts(_listener: (alert: PendingAlert | null) => void): () => void {
   return () => {};
-}
-
-export interface PendingAlert {
-  title: string;
-  message: string;
-  buttons: AlertButton[];
-  cancelable: boolean;
 }
 
 /** The system dialog closes itself. */

@@ -2,22 +2,10 @@
  * React Native's Alert does nothing in the browser, so the app draws the dialog itself (AlertHost)
  * with the same buttons. One dialog at a time; a newer one waits behind the shown one.
  */
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
 
-export interface AlertOptions {
-  cancelable?: boolean;
-}
+import type { AlertButton, AlertOptions, PendingAlert } from './alertTypes';
 
-export interface PendingAlert {
-  title: string;
-  message: string;
-  buttons: AlertButton[];
-  cancelable: boolean;
-}
+export type { AlertButton, AlertOptions, PendingAlert } from './alertTypes';
 
 type AlertListener = (alert: PendingAlert | null) => void;
 const listeners = new Set<AlertListener>();

@@ -109,19 +109,29 @@ async function writeSet(set: ServerSet): Promise<boolean> {
 }
 
 /**
- * Writes the sets, all started together. Never fails: yields false as soon as one write has failed
- * (the others run to their end by themselves), true when every set was written.
+ * Runs the writes of one table, all started together, with the table's log lines. Never fails:
+ * yields false as soon as one write has failed (the others run to their end by themselves), true
+ * when every item was written.
  */
-export async function insert_sets(sets: readonly ServerSet[]): Promise<boolean> {
-  if (sets.length === 0) logLine('insert_sets() - items array is empty');
+async function writeAll<T>(
+  items: readonly T[],
+  write: (item: T) => Promise<boolean>,
+  names: { operation: string; table: string },
+): Promise<boolean> {
+  if (items.length === 0) logLine(`${names.operation}() - items array is empty`);
   try {
-    const written = await Promise.all(sets.map(writeSet));
-    logLine('successfully inserts in mset');
+    const written = await Promise.all(items.map(write));
+    logLine(`successfully inserts in ${names.table}`);
     return written.every(Boolean);
   } catch (error) {
-    logLine('insert error in mset :', error);
+    logLine(`insert error in ${names.table} :`, error);
     return false;
   }
+}
+
+/** Writes the sets, all started together; false when one of them failed. */
+export function insert_sets(sets: readonly ServerSet[]): Promise<boolean> {
+  return writeAll(sets, writeSet, { operation: 'insert_sets', table: 'mset' });
 }
 
 async function writeSection(section: ServerSection): Promise<boolean> {
@@ -145,20 +155,9 @@ async function writeSection(section: ServerSection): Promise<boolean> {
   return setsWritten;
 }
 
-/**
- * Writes the sections with their sets, all started together. Yields false as soon as one section
- * has failed (the others run to their end by themselves), true when everything was written.
- */
-export async function insert_sections(sections: readonly ServerSection[]): Promise<boolean> {
-  if (sections.length === 0) logLine('insert_sections() - items array is empty');
-  try {
-    const written = await Promise.all(sections.map(writeSection));
-    logLine('successfully inserts in section');
-    return written.every(Boolean);
-  } catch (error) {
-    logLine('insert error in section :', error);
-    return false;
-  }
+/** Writes the sections with their sets, all started together; false when one of them failed. */
+export function insert_sections(sections: readonly ServerSection[]): Promise<boolean> {
+  return writeAll(sections, writeSection, { operation: 'insert_sections', table: 'section' });
 }
 
 /**
