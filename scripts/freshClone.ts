@@ -7,7 +7,7 @@
  *   npm run check:fresh-clone            (KEEP=1 keeps the folder)
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -80,10 +80,13 @@ async function main(): Promise<void> {
     figures.push(['npm ci', seconds(t)]);
 
     const port = await freePort();
+    // A temporary folder of its own, so Metro starts without the cache of earlier builds.
+    const tmp = join(folder, 'tmp');
+    mkdirSync(tmp);
     t = Date.now();
     server = spawn('npm', ['start'], {
       cwd: clone,
-      env: { ...process.env, PORT: String(port), DATA_DIR: join(folder, 'data') },
+      env: { ...process.env, PORT: String(port), DATA_DIR: join(folder, 'data'), TMPDIR: tmp },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
