@@ -168,3 +168,32 @@ export async function waitForNextQuestion(page: Page, previous: ShownQuestion): 
     useInnerText: true,
   });
 }
+
+/**
+ * Records every toast the page shows, in order, across reloads of the same page object; call the
+ * result for the texts so far. Set it up before the first `goto`.
+ */
+export async function recordToasts(page: Page): Promise<() => string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('__toastShown', (text: string) => seen.push(text));
+  await page.addInitScript(() => {
+    const note = (window as unknown as { __toastShown: (t: string) => void }).__toastShown;
+    let lastToast: Element | null = null;
+    let lastText = '';
+    new MutationObserver(() => {
+      const toast = document.querySelector('[data-testid="toast"]');
+      const text = toast?.textContent ?? '';
+      if (toast && (toast !== lastToast || text !== lastText)) note(text);
+      lastToast = toast;
+      lastText = text;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => [...seen];
+}
+
+/** Nothing is left waiting: no button reads "Please wait..." and no loading skeleton shows. */
+export async function expectNothingBusy(page: Page, timeout = 20_000): Promise<void> {
+  await expect(page.getByText('Please wait...')).toHaveCount(0, { timeout });
+  await expect(page.getByTestId('sections-skeleton')).toHaveCount(0, { timeout });
+  await expect(page.getByTestId('logout-spinner')).toHaveCount(0, { timeout });
+}
