@@ -7,7 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, watchErrors } from './support/fixtures';
-import { installOptionWatch, optionChanges } from './support/optionWatch';
+import { installOptionWatch, optionChanges, type OptionPicture } from './support/optionWatch';
 import {
   openSections,
   type QuestionType,
@@ -29,11 +29,33 @@ const rightBar = (page: Page) => page.getByRole('progressbar', { name: 'Right an
 const wrongBar = (page: Page) => page.getByRole('progressbar', { name: 'Wrong answers' });
 const wrongAnswerBox = (page: Page) => page.getByTestId('wrong-answer-box');
 
-async function openSet65(page: Page, url: string): Promise<void> {
+/** Signs a new guest in and opens set 65; `watchOptions` first installs the in-page option watch. */
+async function openSet65(page: Page, url: string, watchOptions = false): Promise<void> {
+  if (watchOptions) await installOptionWatch(page);
   await signInAsGuest(page, url);
   await openSections(page);
   await page.getByTestId(`set-tile-${SET}`).click();
   await expect(option(page, 1)).toBeVisible({ timeout: 20_000 });
+}
+
+/** Taps option `n` and waits for it to show `shown`; resolves to the moment of the tap. */
+async function tapAndSee(page: Page, n: number, shown: OptionPicture): Promise<number> {
+  const tappedAt = Date.now();
+  await option(page, n).click();
+  await expect(picture(page, n)).toHaveAttribute('src', new RegExp(`option_${shown}`));
+  return tappedAt;
+}
+
+/** A screenshot the first time a view comes up in a test; `taken` keeps the names already taken. */
+async function snapOnce(
+  page: Page,
+  info: Parameters<typeof snap>[1],
+  taken: Set<string>,
+  name: string,
+): Promise<void> {
+  if (taken.has(name)) return;
+  taken.add(name);
+  await snap(page, info, name);
 }
 
 /** The first look at each question type goes into a screenshot; a picture question once drawn. */
@@ -66,8 +88,7 @@ test.describe('playing set 65', () => {
     game,
   }, info) => {
     const errors = watchErrors(page);
-    await installOptionWatch(page);
-    await openSet65(page, game.url);
+    await openSet65(page, game.url, true);
     const types = new Set<QuestionType>();
     const asked: ShownQuestion[] = [];
 
@@ -76,9 +97,7 @@ test.describe('playing set 65', () => {
       asked.push(q);
       await snapFirstOfType(page, info, q, types);
       const time = page.getByTestId('play-time');
-      const tappedAt = Date.now();
-      await option(page, q.right).click();
-      await expect(picture(page, q.right)).toHaveAttribute('src', /option_correct/);
+      const tappedAt = await tapAndSee(page, q.right, 'correct');
 
       if (i === 0) {
         // The clock stands still while the answer shows, and runs again for the next question.
@@ -110,8 +129,7 @@ test.describe('playing set 65', () => {
     game,
   }, info) => {
     const errors = watchErrors(page);
-    await installOptionWatch(page);
-    await openSet65(page, game.url);
+    await openSet65(page, game.url, true);
     const snapped = new Set<string>();
     const asked: ShownQuestion[] = [];
 
@@ -120,9 +138,7 @@ test.describe('playing set 65', () => {
       asked.push(q);
       const last = i === TOTAL - 1;
       const pick = wrongOptionOf(q);
-      const tappedAt = Date.now();
-      await option(page, pick).click();
-      await expect(picture(page, pick)).toHaveAttribute('src', /option_incorrect/);
+      const tappedAt = await tapAndSee(page, pick, 'incorrect');
 
       if (q.type === 'True_False') {
         // Two options only; three blinks, then the right one is shown and the game moves on.
@@ -132,10 +148,7 @@ test.describe('playing set 65', () => {
           timeout: 6000,
         });
         expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(2500);
-        if (!snapped.has('reveal')) {
-          snapped.add('reveal');
-          await snap(page, info, 'true-false-revealed');
-        }
+        await snapOnce(page, info, snapped, 'true-false-revealed');
         if (!last) await waitForNextQuestion(page, q);
         expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(5500);
         await expect(wrongAnswerBox(page)).toHaveCount(0);
@@ -148,10 +161,7 @@ test.describe('playing set 65', () => {
         await expect(box.getByRole('button', { name: 'Get Second Chance' })).toBeVisible();
         await expect(box.getByText('AD', { exact: true })).toBeVisible();
         await expect(option(page, 1)).toHaveCount(0);
-        if (!snapped.has('box')) {
-          snapped.add('box');
-          await snap(page, info, 'wrong-answer-box');
-        }
+        await snapOnce(page, info, snapped, 'wrong-answer-box');
         const onward = box.getByRole('button', { name: last ? 'Finish' : 'Next Question' });
         await onward.click();
         if (!last) await waitForNextQuestion(page, q);
@@ -179,8 +189,7 @@ test.describe('playing set 65', () => {
     const errors = watchErrors(page);
     // The stand-in ad counts down five seconds before it pays; the test runs that time itself.
     await page.clock.install();
-    await installOptionWatch(page);
-    await openSet65(page, game.url);
+    await openSet65(page, game.url, true);
     const seenOn = async (q: ShownQuestion) =>
       (await optionChanges(page))
         .filter((c) => c.question === q.text)
@@ -223,8 +232,7 @@ test.describe('playing set 65', () => {
         await buySecondChance(q, pick);
         await option(page, pick).click();
         await expect(page.getByTestId('toast')).toHaveText('Select different answer.');
-        await option(page, q.right).click();
-        await expect(picture(page, q.right)).toHaveAttribute('src', /option_correct/);
+        await tapAndSee(page, q.right, 'correct');
         // The second answer was the last one: a further tap changes nothing.
         await option(page, [1, 2, 3, 4].find((n) => n !== q.right && n !== pick) ?? 1).click();
         rightSoFar += 1;
@@ -240,9 +248,7 @@ test.describe('playing set 65', () => {
         const [first, second] = [1, 2, 3, 4].filter((n) => n !== q.right);
         await buySecondChance(q, first);
         // A second wrong answer blinks once, shows the right option and moves on, counted wrong.
-        const tappedAt = Date.now();
-        await option(page, second).click();
-        await expect(picture(page, second)).toHaveAttribute('src', /option_incorrect/);
+        const tappedAt = await tapAndSee(page, second, 'incorrect');
         await expect(picture(page, q.right)).toHaveAttribute('src', /option_correct/, {
           timeout: 3000,
         });

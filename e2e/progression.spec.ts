@@ -3,14 +3,8 @@
  * one right answer short. The sections screen and the server must agree on what is open.
  */
 import { expect, test, watchErrors } from './support/fixtures';
-import {
-  closeInterstitialIfShown,
-  openSections,
-  openSetIds,
-  playSet,
-  signInAsGuest,
-  snap,
-} from './support/player';
+import { backToLevelsWithOpen, CLEARED, FAILED, playSetToVerdict } from './support/journey';
+import { openSections, openSetIds, signInAsGuest, snap } from './support/player';
 import { reportedSetIds, serverUnlockedSetIds, watchAccessToken } from './support/serverView';
 
 test.describe('progression', () => {
@@ -29,36 +23,25 @@ test.describe('progression', () => {
     await snap(page, info, '02-sections-first');
 
     await page.getByTestId('set-tile-65').click();
-    await playSet(page, 65, 0);
-    await closeInterstitialIfShown(page);
-    await expect(page.getByText('Cleared - next level unlocked.')).toBeVisible({ timeout: 10_000 });
+    await playSetToVerdict(page, 65, 0, CLEARED);
     await expect(page.getByText('12 Correct')).toBeVisible();
     await snap(page, info, '03-game-over-65-cleared');
 
     await page.getByRole('button', { name: 'Next Set' }).click();
     await expect(page.getByTestId('option-1')).toBeVisible({ timeout: 20_000 });
     await snap(page, info, '04-play-66');
-    await playSet(page, 66, 0);
-    await closeInterstitialIfShown(page);
-    await expect(page.getByText('Cleared - next level unlocked.')).toBeVisible({ timeout: 10_000 });
+    await playSetToVerdict(page, 66, 0, CLEARED);
     await snap(page, info, '05-game-over-66-cleared');
 
     // Nine right is one short of a clear.
     await page.getByRole('button', { name: 'Next Set' }).click();
-    await playSet(page, 67, 3);
-    await closeInterstitialIfShown(page);
-    await expect(page.getByText('Failed to qualify for next level.')).toBeVisible({
-      timeout: 10_000,
-    });
+    await playSetToVerdict(page, 67, 3, FAILED);
     await expect(page.getByText('9 Correct')).toBeVisible();
     await expect(page.getByText('3 Incorrect')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Play Again' })).toBeVisible();
     await snap(page, info, '06-game-over-67-failed');
 
-    await page.getByRole('button', { name: 'Back to Levels' }).click();
-    await expect(page.getByTestId('set-tile-67')).not.toHaveAttribute('aria-label', /locked$/, {
-      timeout: 10_000,
-    });
+    await backToLevelsWithOpen(page, 67);
     // Every other set of the pack shows locked.
     expect(await openSetIds(page)).toEqual([65, 66, 67]);
     await snap(page, info, '07-sections-after');

@@ -3,14 +3,8 @@
  * IndexedDB, no OPFS database), and a Facebook player gets the unlocks back from the server.
  */
 import { expect, test, watchErrors } from './support/fixtures';
-import {
-  closeInterstitialIfShown,
-  openSections,
-  openSetIds,
-  playSet,
-  signInWithFacebook,
-  snap,
-} from './support/player';
+import { clearFirstSet } from './support/journey';
+import { openSections, openSetIds, signInWithFacebook, snap } from './support/player';
 import { serverUnlockedSetIds, watchAccessToken } from './support/serverView';
 
 const PLAYER = 'Grace Hopper';
@@ -26,17 +20,7 @@ test.describe('reinstall', () => {
 
     await signInWithFacebook(page, game.url, PLAYER);
     await expect(page.getByText(PLAYER, { exact: true })).toBeVisible();
-    await openSections(page);
-    await page.getByTestId('set-tile-65').click();
-    await playSet(page, 65, 0);
-    await closeInterstitialIfShown(page);
-    await expect(page.getByText('Cleared - next level unlocked.')).toBeVisible({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Back to Levels' }).click();
-    // The sections screen re-reads the cache a moment after the unlock.
-    await expect(page.getByTestId('set-tile-66')).not.toHaveAttribute('aria-label', /locked$/, {
-      timeout: 10_000,
-    });
-    expect(await openSetIds(page)).toEqual([65, 66]);
+    await clearFirstSet(page);
     await snap(page, info, '01-sections-before-wipe');
     // The old install is gone before the new one starts.
     await page.context().close();

@@ -3,14 +3,8 @@
  * credentials, the content from the local cache, and the progress with it.
  */
 import { expect, test, watchErrors } from './support/fixtures';
-import {
-  closeInterstitialIfShown,
-  openSections,
-  openSetIds,
-  playSet,
-  signInAsGuest,
-  snap,
-} from './support/player';
+import { CLEARED, clearFirstSet, playSetToVerdict } from './support/journey';
+import { openSections, openSetIds, signInAsGuest, snap, TAGLINE } from './support/player';
 import { serverUnlockedSetIds, watchAccessToken } from './support/serverView';
 
 const isCall = (name: string) => (path: string) => path.startsWith(`/api_v1/${name}`);
@@ -30,26 +24,14 @@ test.describe('relaunch', () => {
     const paths = () => game.door.calls.map((c) => c.path);
 
     await signInAsGuest(page, game.url);
-    await openSections(page);
-    await page.getByTestId('set-tile-65').click();
-    await playSet(page, 65, 0);
-    await closeInterstitialIfShown(page);
-    await expect(page.getByText('Cleared - next level unlocked.')).toBeVisible({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Back to Levels' }).click();
-    // The sections screen re-reads the cache a moment after the unlock.
-    await expect(page.getByTestId('set-tile-66')).not.toHaveAttribute('aria-label', /locked$/, {
-      timeout: 10_000,
-    });
-    expect(await openSetIds(page)).toEqual([65, 66]);
+    await clearFirstSet(page);
     // The first launch filled the cache from the server.
     expect(paths().filter(CONTENT).length).toBeGreaterThan(0);
     await snap(page, info, '01-sections-before-reload');
 
     const before = game.door.calls.length;
     await page.reload();
-    await expect(
-      page.getByText('#Best Quiz app for all days, Made in India with ❤️'),
-    ).toBeVisible();
+    await expect(page.getByText(TAGLINE)).toBeVisible();
     await snap(page, info, '02-splash-after-reload');
     await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('Guest', { exact: true })).toBeVisible();
@@ -66,9 +48,7 @@ test.describe('relaunch', () => {
     await snap(page, info, '04-sections-after-reload');
 
     await page.getByTestId('set-tile-65').click();
-    await playSet(page, 65, 0);
-    await closeInterstitialIfShown(page);
-    await expect(page.getByText('Cleared - next level unlocked.')).toBeVisible({ timeout: 10_000 });
+    await playSetToVerdict(page, 65, 0, CLEARED);
     await snap(page, info, '05-game-over-replay');
 
     expect(paths().slice(before).filter(CONTENT)).toEqual([]);

@@ -4,53 +4,42 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../app/theme';
 import { dismissAlert, type PendingAlert, subscribeAlerts } from './alert';
+import { DialogFrame } from './DialogFrame.web';
 
 export function AlertHost() {
   const [alert, setAlert] = useState<PendingAlert | null>(null);
   useEffect(() => subscribeAlerts(setAlert), []);
   if (!alert) return null;
   return (
-    <View style={styles.backdrop}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={dismissAlert}
-        accessibilityElementsHidden
-      />
-      <View style={styles.card} accessibilityRole="alert" aria-modal testID="alert-dialog">
-        {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((b) => (
-            <Pressable
-              key={b.text}
-              accessibilityRole="button"
-              accessibilityLabel={b.text}
-              onPress={b.onPress}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>
-                {b.text}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+    <DialogFrame
+      testID="alert-dialog"
+      dim={0.45}
+      zIndex={2000}
+      cardStyle={styles.card}
+      onBackdropPress={dismissAlert}
+    >
+      {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+      {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+      <View style={styles.buttons}>
+        {alert.buttons.map((b) => (
+          <Pressable
+            key={b.text}
+            accessibilityRole="button"
+            accessibilityLabel={b.text}
+            onPress={b.onPress}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>
+              {b.text}
+            </Text>
+          </Pressable>
+        ))}
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 2000,
-  },
   card: {
     width: 300,
     maxWidth: '88%',

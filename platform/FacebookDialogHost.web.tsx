@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fonts } from '../app/theme';
+import { DialogFrame } from './DialogFrame.web';
 import { type FacebookDialogRequest, subscribeFacebookDialog } from './facebookLogin.web';
 
 const FACEBOOK_BLUE = '#1877F2';
@@ -29,67 +30,54 @@ function FacebookDialog({ request }: { request: FacebookDialogRequest }) {
   };
 
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.card} accessibilityRole="alert" aria-modal testID="facebook-login-dialog">
-        <View style={styles.header}>
-          <Text style={styles.brand}>facebook</Text>
-        </View>
-        <View style={styles.body}>
-          <Text style={styles.title}>Log in to Mindtrail</Text>
-          <Text style={styles.note}>
-            Development stand-in for Facebook Login. Mindtrail asks for:{' '}
-            {request.permissions.join(', ')}.
-          </Text>
-          <Text style={styles.label}>Test player</Text>
-          <TextInput
-            value={player}
-            onChangeText={setPlayer}
-            placeholder="Test Player"
-            editable={!busy}
-            maxLength={60}
-            accessibilityLabel="Test player"
-            style={styles.input}
-            onSubmitEditing={onContinue}
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              disabled={busy}
-              onPress={() => request.cancel()}
-              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Continue"
-              disabled={busy}
-              onPress={onContinue}
-              style={({ pressed }) => [styles.button, styles.continue, pressed && styles.pressed]}
-            >
-              {busy ? <ActivityIndicator size="small" color="#fff" style={styles.spinner} /> : null}
-              <Text style={styles.buttonText}>{busy ? 'Please wait...' : 'Continue'}</Text>
-            </Pressable>
-          </View>
+    <DialogFrame testID="facebook-login-dialog" dim={0.5} zIndex={1500} cardStyle={styles.card}>
+      <View style={styles.header}>
+        <Text style={styles.brand}>facebook</Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title}>Log in to Mindtrail</Text>
+        <Text style={styles.note}>
+          Development stand-in for Facebook Login. Mindtrail asks for:{' '}
+          {request.permissions.join(', ')}.
+        </Text>
+        <Text style={styles.label}>Test player</Text>
+        <TextInput
+          value={player}
+          onChangeText={setPlayer}
+          placeholder="Test Player"
+          editable={!busy}
+          maxLength={60}
+          accessibilityLabel="Test player"
+          style={styles.input}
+          onSubmitEditing={onContinue}
+        />
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            disabled={busy}
+            onPress={() => request.cancel()}
+            style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Continue"
+            disabled={busy}
+            onPress={onContinue}
+            style={({ pressed }) => [styles.button, styles.continue, pressed && styles.pressed]}
+          >
+            {busy ? <ActivityIndicator size="small" color="#fff" style={styles.spinner} /> : null}
+            <Text style={styles.buttonText}>{busy ? 'Please wait...' : 'Continue'}</Text>
+          </Pressable>
         </View>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1500,
-  },
   card: {
     width: 320,
     maxWidth: '90%',

@@ -1,12 +1,11 @@
 /** Every question of the game just played, with the right answer and any wrong choice. */
 import type { StackScreenProps } from '@react-navigation/stack';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList } from 'react-native';
 
-import { AdBanner } from '../ads/AdBanner';
 import { FullPageAd } from '../ads/fullPageAd';
 import type { MainParamList } from '../app/routes';
 import { registerScreenName } from '../app/screenRegistry';
-import { colors } from '../app/theme';
+import { ListAboveBanner, listStyles } from './components/ListAboveBanner';
 import { ReviewCard } from './components/ReviewCard';
 import { registerGameOverBack } from './gameOverFlow';
 import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
@@ -28,24 +27,14 @@ export function ScreenReview({ navigation }: StackScreenProps<MainParamList, 'Sc
   });
 
   return (
-    <View style={styles.screen} testID="ScreenReview">
+    <ListAboveBanner testID="ScreenReview">
       <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
+        style={listStyles.list}
+        contentContainerStyle={listStyles.listContent}
         data={set}
         keyExtractor={(q, i) => `${q.uid}-${i}`}
         renderItem={({ item, index }) => <ReviewCard question={item} position={index + 1} />}
       />
-      <View style={styles.banner}>
-        <AdBanner />
-      </View>
-    </View>
+    </ListAboveBanner>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 10 },
-  banner: { alignItems: 'center' },
-});

@@ -1,13 +1,12 @@
 /** The level chooser: skeleton rows while the sections load, then one card per section. */
 import type { StackScreenProps } from '@react-navigation/stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { AdBanner } from '../ads/AdBanner';
 import { resetTo } from '../app/navigation';
 import type { MainParamList } from '../app/routes';
 import { registerScreenName } from '../app/screenRegistry';
-import { colors } from '../app/theme';
 import { fetchSectionsStart } from '../storage/sectionSlice';
+import { ListAboveBanner, listStyles } from './components/ListAboveBanner';
 import { SectionCard } from './components/SectionCard';
 import { SkeletonRows } from './components/SkeletonRows';
 import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
@@ -30,28 +29,18 @@ export function ScreenSections({ navigation }: StackScreenProps<MainParamList, '
 
   if (loading) {
     return (
-      <View style={styles.screen} testID="ScreenSections">
+      <View style={listStyles.screen} testID="ScreenSections">
         <SkeletonRows />
       </View>
     );
   }
   return (
-    <View style={styles.screen} testID="ScreenSections">
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+    <ListAboveBanner testID="ScreenSections" bannerTestID="sections-banner">
+      <ScrollView style={listStyles.list} contentContainerStyle={listStyles.listContent}>
         {sections.map((section) => (
           <SectionCard key={section.id} section={section} nav={navigation} />
         ))}
       </ScrollView>
-      <View style={styles.banner} testID="sections-banner">
-        <AdBanner />
-      </View>
-    </View>
+    </ListAboveBanner>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 10 },
-  banner: { alignItems: 'center' },
-});

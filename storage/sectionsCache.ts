@@ -36,76 +36,88 @@ function sameStamp(row: StampRow, object: { updated_at: string | null }): boolea
   return (row.updated_at ?? null) === object.updated_at;
 }
 
-export async function update_section(row: StampRow, section: ServerSection): Promise<boolean> {
-  if (sameStamp(row, section)) return true;
+type SqlValue = string | number | null;
+
+/** One cached table: the server fields it keeps besides `id`, in column order, and its log name. */
+interface CachedTable<T> {
+  table: 'section' | 'mset';
+  columns: readonly (keyof T & string)[];
+  update: string;
+}
+
+const SECTION_TABLE: CachedTable<ServerSection> = {
+  table: 'section',
+  columns: ['name', 'weight', 'color', 'created_at', 'updated_at'],
+  update: 'update_section',
+};
+
+const SET_TABLE: CachedTable<ServerSet> = {
+  table: 'mset',
+  columns: [
+    'sequence',
+    'app_section_id',
+    'set_id',
+    'name',
+    'f_locked_img',
+    'f_unlocked_img',
+    'created_at',
+    'updated_at',
+  ],
+  update: 'update_set',
+};
+
+function columnValues<T>(spec: CachedTable<T>, object: T): SqlValue[] {
+  return spec.columns.map((column) => object[column] as SqlValue);
+}
+
+/** Rewrites a row's server fields unless its change stamp is the same; false when that failed. */
+async function updateRow<T extends { id: number; updated_at: string | null }>(
+  spec: CachedTable<T>,
+  row: StampRow,
+  object: T,
+): Promise<boolean> {
+  if (sameStamp(row, object)) return true;
   try {
     await executeSql(
-      'update section set name = ?, weight = ?, color = ?, created_at = ?, updated_at = ? where id = ?',
-      [
-        section.name,
-        section.weight,
-        section.color,
-        section.created_at,
-        section.updated_at,
-        section.id,
-      ],
+      `update ${spec.table} set ${spec.columns.map((column) => `${column} = ?`).join(', ')} where id = ?`,
+      [...columnValues(spec, object), object.id],
     );
     return true;
   } catch (error) {
-    logLine('update_section error :');
+    logLine(`${spec.update} error :`);
     consoleLine(asJson(error));
     return false;
   }
+}
+
+/** Inserts the row, or updates it when the id is already cached. */
+async function writeRow<T extends { id: number; updated_at: string | null }>(
+  spec: CachedTable<T>,
+  object: T,
+): Promise<boolean> {
+  const found = rowsOf<StampRow>(
+    await executeSql(`select id, updated_at from ${spec.table} where id = ?`, [object.id]),
+  );
+  if (found.length > 0) return updateRow(spec, found[0], object);
+  await executeSql(
+    `insert into ${spec.table} (id, ${spec.columns.join(', ')}) ` +
+      `values (${['id', ...spec.columns].map(() => '?').join(', ')})`,
+    [object.id, ...columnValues(spec, object)],
+  );
+  return true;
+}
+
+export function update_section(row: StampRow, section: ServerSection): Promise<boolean> {
+  return updateRow(SECTION_TABLE, row, section);
 }
 
 /** Rewrites a set's server fields; `locked`, `is_cleared`, `stars` and `weight` stay as they are. */
-export async function update_set(row: StampRow, set: ServerSet): Promise<boolean> {
-  if (sameStamp(row, set)) return true;
-  try {
-    await executeSql(
-      'update mset set sequence = ?, app_section_id = ?, set_id = ?, name = ?, f_locked_img = ?, f_unlocked_img = ?, ' +
-        'created_at = ?, updated_at = ? where id = ?',
-      [
-        set.sequence,
-        set.app_section_id,
-        set.set_id,
-        set.name,
-        set.f_locked_img,
-        set.f_unlocked_img,
-        set.created_at,
-        set.updated_at,
-        set.id,
-      ],
-    );
-    return true;
-  } catch (error) {
-    logLine('update_set error :');
-    consoleLine(asJson(error));
-    return false;
-  }
+export function update_set(row: StampRow, set: ServerSet): Promise<boolean> {
+  return updateRow(SET_TABLE, row, set);
 }
 
-async function writeSet(set: ServerSet): Promise<boolean> {
-  const found = rowsOf<StampRow>(
-    await executeSql('select id, updated_at from mset where id = ?', [set.id]),
-  );
-  if (found.length > 0) return update_set(found[0], set);
-  await executeSql(
-    'insert into mset (id, sequence, app_section_id, set_id, name, f_locked_img, f_unlocked_img, created_at, updated_at) ' +
-      'values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    [
-      set.id,
-      set.sequence,
-      set.app_section_id,
-      set.set_id,
-      set.name,
-      set.f_locked_img,
-      set.f_unlocked_img,
-      set.created_at,
-      set.updated_at,
-    ],
-  );
-  return true;
+function writeSet(set: ServerSet): Promise<boolean> {
+  return writeRow(SET_TABLE, set);
 }
 
 /**
@@ -137,22 +149,7 @@ export function insert_sets(sets: readonly ServerSet[]): Promise<boolean> {
 async function writeSection(section: ServerSection): Promise<boolean> {
   // A section's sets are written before the section's own row.
   const setsWritten = await insert_sets(section.sets);
-  const found = rowsOf<StampRow>(
-    await executeSql('select id, updated_at from section where id = ?', [section.id]),
-  );
-  if (found.length > 0) return (await update_section(found[0], section)) && setsWritten;
-  await executeSql(
-    'insert into section (id, name, weight, color, created_at, updated_at) values (?, ?, ?, ?, ?, ?)',
-    [
-      section.id,
-      section.name,
-      section.weight,
-      section.color,
-      section.created_at,
-      section.updated_at,
-    ],
-  );
-  return setsWritten;
+  return (await writeRow(SECTION_TABLE, section)) && setsWritten;
 }
 
 /** Writes the sections with their sets, all started together; false when one of them failed. */

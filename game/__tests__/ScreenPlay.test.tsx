@@ -21,31 +21,14 @@ import type { Question } from '../../storage/types';
 import { countToMinutesSecond } from '../clockSlice';
 import { FETCH_SET_START, fetchSetSuccess } from '../playSlice';
 import { EMPTY_SET_NOTICE, ScreenPlay } from '../ScreenPlay';
+import { playQuestion } from '../testSupport/playFixtures';
 import { correctAnswerSound, SAME_ANSWER_NOTICE } from '../useAnswerSequence';
 
 // Jest has no native animation driver (its stand-in ends native animations at once): run the
 // answer's animations in JavaScript, frame by frame, as the browser does.
 jest.mock('../animationDriver', () => ({ nativeDriver: false }));
 
-const question = (id: number, fields: Partial<Question> = {}): Question => ({
-  id,
-  uid: 1000 + id,
-  level_id: 1,
-  set_id: 65,
-  type: 'Normal',
-  question: `Question ${id}?`,
-  op_a: `A${id}`,
-  op_b: `B${id}`,
-  op_c: `C${id}`,
-  op_d: `D${id}`,
-  answer: 2,
-  explanation: '',
-  f_image_path: '',
-  created_at: '',
-  updated_at: '',
-  user_answer: 0,
-  ...fields,
-});
+const question = playQuestion;
 
 const threeQuestions = [question(1), question(2), question(3)];
 

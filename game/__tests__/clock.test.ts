@@ -3,7 +3,6 @@ import { EMPTY, mergeMap, tap } from 'rxjs';
 
 import { type Action, action } from '../../app/action';
 import type { AppEpic } from '../../app/epicKit';
-import type { NavigationHandle } from '../../app/navigation';
 import { rootEpics } from '../../app/rootEpic';
 import type { RootState } from '../../app/rootState';
 import { createAppStore } from '../../app/store';
@@ -23,6 +22,7 @@ import {
   selectClock,
 } from '../clockSlice';
 import { setNavigationOb } from '../playSlice';
+import { recordingNav } from '../testSupport/playFixtures';
 
 const ID = 'm_clock';
 
@@ -36,16 +36,7 @@ function clockStore() {
   const store = createAppStore({}, [...rootEpics, ['recorder', recorder]]);
   const players = (createAudioPlayer as jest.Mock).mock.results;
   const sound = players[players.length - 1].value as { play: jest.Mock };
-  const pushed: string[] = [];
-  const nav: NavigationHandle = {
-    getState: () => ({ routes: [{ key: 'p', name: 'ScreenPlay' }], index: 0 }) as never,
-    dispatch: (a: unknown) => {
-      const act = a as { type: string; payload?: { name?: string } };
-      if (act.type === 'PUSH' && act.payload?.name) pushed.push(act.payload.name);
-    },
-    goBack: () => {},
-    canGoBack: () => false,
-  };
+  const { nav, pushed } = recordingNav();
   store.dispatch(setNavigationOb(nav));
   const clock = () => selectClock(store.getState().clockReducer.clocks, ID)!;
   const count = (type: string) => seen.filter((a) => a.type === type).length;

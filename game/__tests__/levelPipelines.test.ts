@@ -11,8 +11,8 @@ import { subscribeToasts } from '../../platform/toast';
 import { executeSql, resetDatabaseForTests } from '../../storage/database';
 import { run_database_migrations } from '../../storage/migrations';
 import type { Question, Section } from '../../storage/types';
-import type { NavigationHandle } from '../../app/navigation';
 import { mark_sections_cache_filled } from '../../storage/sectionsCache';
+import { questionObject } from '../../storage/testSupport/contentFixtures';
 import { clockPause, clockRegister, clockReset, clockStart, selectClock } from '../clockSlice';
 import {
   fetchSetStart,
@@ -24,6 +24,7 @@ import {
   unlockLevel,
   updateUserAnswer,
 } from '../playSlice';
+import { recordingNav } from '../testSupport/playFixtures';
 
 /** Sets in unlocking order; the `mset` row ids differ from the set ids on purpose. */
 const SETS = [
@@ -32,24 +33,14 @@ const SETS = [
   { rowId: 103, setId: 67, sequence: 3, section: 8 },
 ];
 
+/** A set's question as the server sends it; the right option moves round the four. */
 function serverQuestion(id: number, setId: number) {
-  return {
-    id,
+  return questionObject(id, setId, {
     uid: 5000 + id,
-    level_id: 1,
-    set_id: setId,
-    type: 'Normal',
-    question: `Question ${id}?`,
-    op_a: 'A',
-    op_b: 'B',
-    op_c: 'C',
-    op_d: 'D',
     answer: (id % 4) + 1,
     explanation: '',
-    f_image_path: '',
-    created_at: '2024-01-01',
     updated_at: '2024-01-01',
-  };
+  });
 }
 
 async function seedCache(questionsPerSet: Record<number, number>) {
@@ -341,16 +332,7 @@ describe('a whole game on the real store and cache', () => {
 
   it('loads the set, runs the clock, counts the answers, ends and unlocks the next set', async () => {
     const store = levelStore();
-    const opened: string[] = [];
-    const nav: NavigationHandle = {
-      getState: () => ({ routes: [{ key: 'p', name: 'ScreenPlay' }], index: 0 }) as never,
-      dispatch: (a: unknown) => {
-        const act = a as { type: string; payload?: { name?: string } };
-        if (act.type === 'PUSH' && act.payload?.name) opened.push(act.payload.name);
-      },
-      goBack: () => {},
-      canGoBack: () => false,
-    };
+    const { nav, pushed: opened } = recordingNav();
     const play = () => store.getState().playReducer;
     const clock = () => selectClock(store.getState().clockReducer.clocks, 'm_clock')!;
 

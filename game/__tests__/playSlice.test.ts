@@ -1,5 +1,4 @@
 import { action } from '../../app/action';
-import type { NavigationHandle } from '../../app/navigation';
 import { createAppStore } from '../../app/store';
 import type { Question } from '../../storage/types';
 import type { Clock } from '../clockSlice';
@@ -19,42 +18,10 @@ import {
   updateUserAnswer,
   usePower,
 } from '../playSlice';
+import { playQuestion, recordingNav } from '../testSupport/playFixtures';
 
-function question(id: number, answer = 1): Question {
-  return {
-    id,
-    uid: 1000 + id,
-    level_id: 1,
-    set_id: 65,
-    type: 'Normal',
-    question: `Question ${id}?`,
-    op_a: 'a',
-    op_b: 'b',
-    op_c: 'c',
-    op_d: 'd',
-    answer,
-    explanation: '',
-    f_image_path: '',
-    created_at: '',
-    updated_at: '',
-    user_answer: 0,
-  };
-}
-
-/** A navigation handle that records where it was asked to go. */
-function recordingNav() {
-  const pushed: string[] = [];
-  const nav: NavigationHandle = {
-    getState: () => ({ routes: [{ key: 'p', name: 'ScreenPlay' }], index: 0 }) as never,
-    dispatch: (a: unknown) => {
-      const act = a as { type: string; payload?: { name?: string } };
-      if (act.type === 'PUSH' && act.payload?.name) pushed.push(act.payload.name);
-    },
-    goBack: () => {},
-    canGoBack: () => false,
-  };
-  return { nav, pushed };
-}
+/** The slice looks at the right option only; the first one unless told. */
+const question = (id: number, answer = 1): Question => playQuestion(id, { answer });
 
 function storeWithSet(size: number) {
   const store = createAppStore();

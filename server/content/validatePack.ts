@@ -121,6 +121,19 @@ class Checker {
     return name;
   }
 
+  /** A whole-number identity that no other object of its kind may share. */
+  identity(
+    owner: Json,
+    key: string,
+    path: string,
+    seen: Map<number, string>,
+    what: string,
+  ): number | null {
+    const value = this.wholeNumber(owner, key, path);
+    this.unique(seen, value, childPath(path, key), what);
+    return value;
+  }
+
   unique(seen: Map<number, string>, value: number | null, path: string, what: string): void {
     if (value === null) return;
     const first = seen.get(value);
@@ -154,10 +167,8 @@ function checkQuestion(
     'image',
   ]);
   if (!q) return null;
-  const id = c.wholeNumber(q, 'id', path);
-  c.unique(ids.questionIds, id, childPath(path, 'id'), 'question id');
-  const uid = c.wholeNumber(q, 'uid', path);
-  c.unique(ids.questionUids, uid, childPath(path, 'uid'), 'question uid');
+  const id = c.identity(q, 'id', path, ids.questionIds, 'question id');
+  const uid = c.identity(q, 'uid', path, ids.questionUids, 'question uid');
   const question = c.text(q, 'question', path, 500);
   const explanation = c.text(q, 'explanation', path, 1000, false);
 
@@ -236,10 +247,8 @@ function checkSet(c: Checker, value: unknown, path: string, ids: Identities): Pa
     'questions',
   ]);
   if (!s) return null;
-  const id = c.wholeNumber(s, 'id', path);
-  c.unique(ids.setRowIds, id, childPath(path, 'id'), 'set row id');
-  const setId = c.wholeNumber(s, 'set_id', path);
-  c.unique(ids.setIds, setId, childPath(path, 'set_id'), 'set_id');
+  const id = c.identity(s, 'id', path, ids.setRowIds, 'set row id');
+  const setId = c.identity(s, 'set_id', path, ids.setIds, 'set_id');
   const sequence = c.wholeNumber(s, 'sequence', path, 0);
   const name = c.text(s, 'name', path, 60);
   const lockedImage = c.picture(s, 'locked_image', path);
@@ -282,8 +291,7 @@ function checkSection(
 ): PackSection | null {
   const s = c.object(value, path, ['id', 'name', 'weight', 'color', 'sets']);
   if (!s) return null;
-  const id = c.wholeNumber(s, 'id', path);
-  c.unique(ids.sectionIds, id, childPath(path, 'id'), 'section id');
+  const id = c.identity(s, 'id', path, ids.sectionIds, 'section id');
   const name = c.text(s, 'name', path, 60);
   const weight = c.wholeNumber(s, 'weight', path, 0);
   const color = c.text(s, 'color', path, 7);

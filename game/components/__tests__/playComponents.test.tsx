@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '../../../app/store';
 import type { Question } from '../../../storage/types';
 import { clockRegister, clockTick } from '../../clockSlice';
+import { playQuestion } from '../../testSupport/playFixtures';
 import { ActionButton } from '../ActionButton';
 import { OptionButton } from '../OptionButton';
 import { PlayHeader, spokenTimeLeft } from '../PlayHeader';
@@ -12,25 +13,17 @@ import { optionPictures } from '../playPictures';
 import { QuestionCard, questionFontSize } from '../QuestionCard';
 import { fillHeight, VerticalProgressBar } from '../VerticalProgressBar';
 
-const question = (fields: Partial<Question>): Question => ({
-  id: 1,
-  uid: 1,
-  level_id: 1,
-  set_id: 65,
-  type: 'Normal',
-  question: 'Which planet is red?',
-  op_a: 'Mars',
-  op_b: 'Venus',
-  op_c: 'Earth',
-  op_d: 'Pluto',
-  answer: 1,
-  explanation: '',
-  f_image_path: '',
-  created_at: '',
-  updated_at: '',
-  user_answer: 0,
-  ...fields,
-});
+const question = (fields: Partial<Question>): Question =>
+  playQuestion(1, {
+    uid: 1,
+    question: 'Which planet is red?',
+    op_a: 'Mars',
+    op_b: 'Venus',
+    op_c: 'Earth',
+    op_d: 'Pluto',
+    answer: 1,
+    ...fields,
+  });
 
 describe('questionFontSize', () => {
   it.each([
