@@ -15,15 +15,17 @@ import {
   save_pref,
   SIGN_METHOD,
 } from '../storage/prefs';
-import { requiredText, optionalText, SignInFault } from './signInFailure';
+import { NoAnswerFault, optionalText, requiredText, SignInFault } from './signInFailure';
 
 /**
  * The answer of an accepted account call; null for a refusal (`status` not 1), which the flows
- * handle. No answer, or one that is not JSON, is a fault.
+ * handle. No answer (a `NoAnswerFault`), or one that is not JSON, is a fault.
  */
 export function acceptedAnswer(result: ApiResult<ApiAnswer>): ApiAnswer | null {
   if (result.kind === 'ok') return result.data;
   if (result.problem === 'rejected') return null;
+  if (result.problem === 'network' || result.problem === 'timeout')
+    throw new NoAnswerFault(`the server call got no answer (${result.problem})`);
   throw new SignInFault(`the server call failed (${result.problem})`);
 }
 

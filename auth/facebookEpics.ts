@@ -35,6 +35,7 @@ import {
 import { acceptedAnswer, serverToken } from './accountSignIn';
 import { fetchGraphPictureUrl, fetchGraphProfile } from './graphApi';
 import { SIGN_IN_DEBOUNCE_MS } from './guestEpics';
+import { forgetProfile, signInOrPlayOffline } from './offlineSignIn';
 import { SignInFault, unexpectedSignInFailure } from './signInFailure';
 import { migrationsFinished } from './startupMigrations';
 
@@ -116,6 +117,7 @@ export async function logOutEverywhere(): Promise<Action> {
   await save_pref(KEY_ACCESS_TOKEN, '');
   await save_pref(KEY_FB_ACCESS_TOKEN, '');
   await save_pref(KEY_GOOGLE_ACCESS_TOKEN, '');
+  await forgetProfile();
   showToast(LOGOUT_TOAST);
   return logOutFinished();
 }
@@ -140,14 +142,21 @@ export const SignUpWithFacebook: AppEpic<RootState> = (action$, _state$, deps) =
     }),
   );
 
-export const FetchFacebookInfo: AppEpic<RootState> = (action$, _state$, deps) =>
+export const FetchFacebookInfo: AppEpic<RootState> = (action$, state$, deps) =>
   action$.pipe(
     selectType(ON_FB_TOKEN_RECV),
     debounce(SIGN_IN_DEBOUNCE_MS, deps),
     payloadOf<{ token?: string | null } | null>(),
-    perAction(async (payload) => fbInfoFetchedSuccess(await fetchFacebookUser(payload?.token)), {
-      onError: unexpectedSignInFailure,
-    }),
+    perAction(
+      async (payload) => {
+        // The splash stays up until the start-up sign-in ends; a button sign-in comes after it.
+        const startUp = state$.value.authReducer.showSplash;
+        return fbInfoFetchedSuccess(
+          await signInOrPlayOffline('facebook', startUp, () => fetchFacebookUser(payload?.token)),
+        );
+      },
+      { onError: unexpectedSignInFailure },
+    ),
   );
 
 export const Logout: AppEpic<RootState> = (action$) =>

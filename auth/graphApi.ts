@@ -4,7 +4,7 @@
  */
 import { config } from '../app/config';
 import { asObject, requestJson } from '../platform/jsonRequest';
-import { optionalText, requiredText, SignInFault } from './signInFailure';
+import { NoAnswerFault, optionalText, requiredText, SignInFault } from './signInFailure';
 
 export interface GraphProfile {
   id: string;
@@ -20,7 +20,7 @@ async function graphGet(
   const url = `${config.GRAPH_BASE_URL}${path}?${new URLSearchParams(query).toString()}`;
   const reply = await requestJson(url, { method: 'GET', headers: { Accept: 'application/json' } });
   if (reply.kind === 'no-answer')
-    throw new SignInFault(`the Graph call ${path} got no answer (${reply.reason})`);
+    throw new NoAnswerFault(`the Graph call ${path} got no answer (${reply.reason})`);
   if (reply.kind === 'not-json')
     throw new SignInFault(`the Graph call ${path} did not answer JSON`);
   const body = asObject(reply.body);

@@ -9,6 +9,7 @@ import {
 } from '../app/session';
 import { tryLogin } from './accountSignIn';
 import { signInWithApple } from './appleSignIn';
+import { signInOrPlayOffline } from './offlineSignIn';
 import { unexpectedSignInFailure } from './signInFailure';
 
 export { login, loginAsGuest, me, tryLogin } from './accountSignIn';
@@ -20,16 +21,25 @@ export const SignUpAsGuest: AppEpic<RootState> = (action$, _state$, deps) =>
     selectType(ON_GUEST_SIGNUP_START),
     debounce(SIGN_IN_DEBOUNCE_MS, deps),
     payloadOf<FromButtonPayload | null>(),
-    perAction(async (payload) => onTokenRecvd(await tryLogin(payload?.fromLoginButton === true)), {
-      onError: unexpectedSignInFailure,
-    }),
+    perAction(
+      async (payload) => {
+        const fromLoginButton = payload?.fromLoginButton === true;
+        return onTokenRecvd(
+          await signInOrPlayOffline('guest', !fromLoginButton, () => tryLogin(fromLoginButton)),
+        );
+      },
+      { onError: unexpectedSignInFailure },
+    ),
   );
 
 export const SignUpAsApple: AppEpic<RootState> = (action$, _state$, deps) =>
   action$.pipe(
     selectType(ON_APPLE_SIGNUP_START),
     debounce(SIGN_IN_DEBOUNCE_MS, deps),
-    perAction(async () => onTokenRecvd(await signInWithApple()), {
-      onError: unexpectedSignInFailure,
-    }),
+    perAction(
+      async () => onTokenRecvd(await signInOrPlayOffline('guest', false, signInWithApple)),
+      {
+        onError: unexpectedSignInFailure,
+      },
+    ),
   );

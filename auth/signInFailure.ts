@@ -17,6 +17,17 @@ export class SignInFault extends Error {
   }
 }
 
+/**
+ * The server (or Facebook) gave no answer at all: the connection failed or the time limit passed.
+ * Unlike a refusal or a broken answer, this says nothing about the stored sign-in itself.
+ */
+export class NoAnswerFault extends SignInFault {
+  constructor(what: string) {
+    super(what);
+    this.name = 'NoAnswerFault';
+  }
+}
+
 /** What a sign-in work item that failed becomes. */
 export function unexpectedSignInFailure(): Action {
   showToast(SIGN_IN_FAILED_TOAST);

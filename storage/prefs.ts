@@ -12,6 +12,8 @@ export const KEY_FB_ACCESS_TOKEN = 'fb_access_token';
 export const KEY_GOOGLE_ACCESS_TOKEN = 'google_access_token';
 export const KEY_EMAIL = 'key_email_m';
 export const KEY_PASSWORD = 'key_password_m';
+/** The player's record from the last accepted sign-in, for a launch without the server. */
+export const KEY_SIGNED_IN_PROFILE = 'signed_in_profile';
 
 export const SIGN_METHOD = {
   Facebook: 'facebook',
@@ -28,6 +30,7 @@ const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
   KEY_GOOGLE_ACCESS_TOKEN,
   KEY_EMAIL,
   KEY_PASSWORD,
+  KEY_SIGNED_IN_PROFILE,
 ]);
 
 export type PrefValue = string | number | boolean | null | undefined;

@@ -6,17 +6,32 @@
 import type { RootState } from '../app/rootState';
 import { type AppEpic, debounce, perAction, selectType } from '../app/epicKit';
 import { UNLOCK_LEVEL_SUCCESS } from '../game/playSlice';
+import { showToast } from '../platform/toast';
 import { load_sections } from './sectionsCache';
 import { FETCH_SECTIONS_START, fetchSectionsSuccess } from './sectionSlice';
 
 export const SECTIONS_DEBOUNCE_MS = 500;
 
+export const SECTIONS_NOT_LOADED_NOTICE =
+  'The levels could not be loaded. Please try again when you are online.';
+
 export const FetchSections: AppEpic<RootState> = (action$, _state$, deps) =>
   action$.pipe(
     selectType(FETCH_SECTIONS_START, UNLOCK_LEVEL_SUCCESS),
     debounce(SECTIONS_DEBOUNCE_MS, deps),
-    perAction(async () => fetchSectionsSuccess(await load_sections()), {
-      // The screen must never stay in its loading state.
-      onError: () => fetchSectionsSuccess([]),
-    }),
+    perAction(
+      async () => {
+        const sections = await load_sections();
+        // The cache is empty only when its first fill from the server failed: say why the list is.
+        if (sections.length === 0) showToast(SECTIONS_NOT_LOADED_NOTICE);
+        return fetchSectionsSuccess(sections);
+      },
+      {
+        // The screen must never stay in its loading state.
+        onError: () => {
+          showToast(SECTIONS_NOT_LOADED_NOTICE);
+          return fetchSectionsSuccess([]);
+        },
+      },
+    ),
   );

@@ -148,6 +148,12 @@ export async function openFrontDoor(): Promise<FrontDoor> {
     if (fault === 'truncate')
       payload = payload.subarray(0, Math.max(1, Math.floor(payload.length / 2)));
     isolationHeaders(res);
+    // The browser may keep what the server lets it keep (pictures), as it would without the door.
+    if (!fault)
+      for (const h of ['cache-control', 'etag', 'last-modified']) {
+        const value = answer.headers.get(h);
+        if (value) res.setHeader(h, value);
+      }
     res.writeHead(answer.status, { 'Content-Type': fault === 'not-json' ? 'text/html' : type });
     res.end(payload);
   }

@@ -10,7 +10,8 @@ import { unlockLevelSuccess } from '../../game/playSlice';
 import { resetDatabaseForTests } from '../database';
 import { run_database_migrations } from '../migrations';
 import { FETCH_SECTIONS_SUCCESS, fetchSectionsStart } from '../sectionSlice';
-import { FetchSections } from '../sectionsEpic';
+import { FetchSections, SECTIONS_NOT_LOADED_NOTICE } from '../sectionsEpic';
+import { subscribeToasts } from '../../platform/toast';
 import { unlock_set } from '../sectionsCache';
 import { twoSectionTree } from '../testSupport/contentFixtures';
 import type { Section } from '../types';
@@ -113,4 +114,22 @@ describe('FetchSections', () => {
     await until(() => successes().length === 2);
     expect(store.getState().sectionReducer.loadingSections).toBe(false);
   });
+
+  it.each([
+    ['not JSON', { text: '{"status":1,"res":[', httpStatus: 200 }, 1],
+    ['a tree', { status: 1, res: twoSectionTree() }, 0],
+  ])(
+    'after a first fill that got %s, shows the no-levels notice %i time(s)',
+    async (_case, answer, notices) => {
+      server.answer('mindtrail/fetch_sections', answer);
+      const shown: string[] = [];
+      const stop = subscribeToasts((text) => shown.push(text));
+      const { store, successes } = storeWithFetchSections();
+      store.dispatch(fetchSectionsStart());
+      jest.advanceTimersByTime(500);
+      await until(() => successes().length === 1);
+      stop();
+      expect(shown).toEqual(Array(notices).fill(SECTIONS_NOT_LOADED_NOTICE));
+    },
+  );
 });
