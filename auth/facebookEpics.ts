@@ -5,7 +5,7 @@
  */
 import { accountPost } from '../api/client';
 import { type Action, action } from '../app/action';
-import { type AppEpic, debounce, payloadOf, perAction, selectType } from '../app/epicKit';
+import { type AppEpic, perAction, selectType } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
 import {
   AUTH_FAILED,
@@ -34,9 +34,9 @@ import {
 } from '../storage/prefs';
 import { acceptedAnswer, serverToken } from './accountSignIn';
 import { fetchGraphPictureUrl, fetchGraphProfile } from './graphApi';
-import { SIGN_IN_DEBOUNCE_MS } from './guestEpics';
 import { forgetProfile, signInOrPlayOffline } from './offlineSignIn';
-import { SignInFault, unexpectedSignInFailure } from './signInFailure';
+import { SignInFault } from './signInFailure';
+import { debouncedSignInStep, fromButton } from './signInStep';
 import { migrationsFinished } from './startupMigrations';
 
 export const LOGOUT_TOAST = 'Logout success.';
@@ -44,10 +44,6 @@ export const LOGOUT_TOAST = 'Logout success.';
 /** A Facebook token is missing when absent, empty, or "null" (how a token saved empty reads back). */
 export function isMissingFacebookToken(token: string | null | undefined): boolean {
   return !token || token === 'null';
-}
-
-function fromButton(payload: FromButtonPayload | null | undefined): boolean {
-  return payload?.fromLoginButton === true;
 }
 
 /** Which flow resumes the stored sign-in; an unknown stored method leads to the sign-up screen. */
@@ -122,42 +118,25 @@ export async function logOutEverywhere(): Promise<Action> {
   return logOutFinished();
 }
 
-export const VerifyToken: AppEpic<RootState> = (action$, _state$, deps) =>
-  action$.pipe(
-    selectType(VERIFY_TOKEN),
-    debounce(SIGN_IN_DEBOUNCE_MS, deps),
-    payloadOf<FromButtonPayload | null>(),
-    perAction((payload) => resumeStoredSignIn(fromButton(payload)), {
-      onError: unexpectedSignInFailure,
-    }),
-  );
+export const VerifyToken = debouncedSignInStep<FromButtonPayload>(VERIFY_TOKEN, (payload) =>
+  resumeStoredSignIn(fromButton(payload)),
+);
 
-export const SignUpWithFacebook: AppEpic<RootState> = (action$, _state$, deps) =>
-  action$.pipe(
-    selectType(ON_FB_SIGNUP_START),
-    debounce(SIGN_IN_DEBOUNCE_MS, deps),
-    payloadOf<FromButtonPayload | null>(),
-    perAction((payload) => findFacebookToken(fromButton(payload)), {
-      onError: unexpectedSignInFailure,
-    }),
-  );
+export const SignUpWithFacebook = debouncedSignInStep<FromButtonPayload>(
+  ON_FB_SIGNUP_START,
+  (payload) => findFacebookToken(fromButton(payload)),
+);
 
-export const FetchFacebookInfo: AppEpic<RootState> = (action$, state$, deps) =>
-  action$.pipe(
-    selectType(ON_FB_TOKEN_RECV),
-    debounce(SIGN_IN_DEBOUNCE_MS, deps),
-    payloadOf<{ token?: string | null } | null>(),
-    perAction(
-      async (payload) => {
-        // The splash stays up until the start-up sign-in ends; a button sign-in comes after it.
-        const startUp = state$.value.authReducer.showSplash;
-        return fbInfoFetchedSuccess(
-          await signInOrPlayOffline('facebook', startUp, () => fetchFacebookUser(payload?.token)),
-        );
-      },
-      { onError: unexpectedSignInFailure },
-    ),
-  );
+export const FetchFacebookInfo = debouncedSignInStep<{ token?: string | null }>(
+  ON_FB_TOKEN_RECV,
+  async (payload, state) => {
+    // The splash stays up until the start-up sign-in ends; a button sign-in comes after it.
+    const startUp = state.authReducer.showSplash;
+    return fbInfoFetchedSuccess(
+      await signInOrPlayOffline('facebook', startUp, () => fetchFacebookUser(payload?.token)),
+    );
+  },
+);
 
 export const Logout: AppEpic<RootState> = (action$) =>
   action$.pipe(

@@ -1,6 +1,4 @@
 /** The guest and Apple sign-in pipelines. */
-import { type AppEpic, debounce, payloadOf, perAction, selectType } from '../app/epicKit';
-import type { RootState } from '../app/rootState';
 import {
   type FromButtonPayload,
   ON_APPLE_SIGNUP_START,
@@ -10,36 +8,20 @@ import {
 import { tryLogin } from './accountSignIn';
 import { signInWithApple } from './appleSignIn';
 import { signInOrPlayOffline } from './offlineSignIn';
-import { unexpectedSignInFailure } from './signInFailure';
+import { debouncedSignInStep, fromButton } from './signInStep';
 
 export { login, loginAsGuest, me, tryLogin } from './accountSignIn';
 
-export const SIGN_IN_DEBOUNCE_MS = 500;
+export const SignUpAsGuest = debouncedSignInStep<FromButtonPayload>(
+  ON_GUEST_SIGNUP_START,
+  async (payload) => {
+    const fromLoginButton = fromButton(payload);
+    return onTokenRecvd(
+      await signInOrPlayOffline('guest', !fromLoginButton, () => tryLogin(fromLoginButton)),
+    );
+  },
+);
 
-export const SignUpAsGuest: AppEpic<RootState> = (action$, _state$, deps) =>
-  action$.pipe(
-    selectType(ON_GUEST_SIGNUP_START),
-    debounce(SIGN_IN_DEBOUNCE_MS, deps),
-    payloadOf<FromButtonPayload | null>(),
-    perAction(
-      async (payload) => {
-        const fromLoginButton = payload?.fromLoginButton === true;
-        return onTokenRecvd(
-          await signInOrPlayOffline('guest', !fromLoginButton, () => tryLogin(fromLoginButton)),
-        );
-      },
-      { onError: unexpectedSignInFailure },
-    ),
-  );
-
-export const SignUpAsApple: AppEpic<RootState> = (action$, _state$, deps) =>
-  action$.pipe(
-    selectType(ON_APPLE_SIGNUP_START),
-    debounce(SIGN_IN_DEBOUNCE_MS, deps),
-    perAction(
-      async () => onTokenRecvd(await signInOrPlayOffline('guest', false, signInWithApple)),
-      {
-        onError: unexpectedSignInFailure,
-      },
-    ),
-  );
+export const SignUpAsApple = debouncedSignInStep(ON_APPLE_SIGNUP_START, async () =>
+  onTokenRecvd(await signInOrPlayOffline('guest', false, signInWithApple)),
+);

@@ -2,23 +2,14 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 
 import { signUpViaAppleStart, verifyToken } from '../../app/session';
 import type { User } from '../../app/session';
-import {
-  get_pref,
-  KEY_ACCESS_TOKEN,
-  KEY_EMAIL,
-  KEY_PASSWORD,
-  KEY_SIGN_METHOD,
-  save_pref,
-} from '../../storage/prefs';
+import { get_pref, KEY_EMAIL, KEY_PASSWORD, KEY_SIGN_METHOD, save_pref } from '../../storage/prefs';
 import { APPLE_REQUEST_FAILED_TOAST, appleDisplayName } from '../appleSignIn';
 import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
 import {
-  collectToasts,
   createRecordingStore,
-  freshDatabase,
-  type ReferenceServer,
   startReferenceServer,
-  watchRequests,
+  storedSignIn,
+  setUpSignInEnvironment,
 } from '../testSupport/signInWorld';
 
 jest.mock('expo-apple-authentication', () => ({
@@ -43,31 +34,14 @@ function appleAnswer(email: string | null, givenName: string | null, familyName:
   };
 }
 
-let server: ReferenceServer;
-let requests: ReturnType<typeof watchRequests>;
-let toasts: ReturnType<typeof collectToasts>;
+const env = setUpSignInEnvironment(startReferenceServer);
 
-beforeEach(async () => {
-  await freshDatabase();
-  server = await startReferenceServer();
-  requests = watchRequests();
-  toasts = collectToasts();
+beforeEach(() => {
   signInAsync.mockReset();
   credentialState.mockReset().mockResolvedValue(AUTHORIZED);
 });
 
-afterEach(async () => {
-  toasts.stop();
-  requests.restore();
-  await server.close();
-});
-
-const prefs = async () => ({
-  method: await get_pref(KEY_SIGN_METHOD, ''),
-  token: await get_pref(KEY_ACCESS_TOKEN, ''),
-  email: await get_pref(KEY_EMAIL, ''),
-  password: await get_pref(KEY_PASSWORD, ''),
-});
+const prefs = () => storedSignIn('method', 'token', 'email', 'password');
 
 async function pressApple() {
   const world = createRecordingStore();
@@ -101,7 +75,7 @@ describe('Sign in with Apple', () => {
     expect(stored.method).toBe('apple');
     expect(stored.token).toBe(user.access_token);
     expect(stored.email).not.toMatch(/^(|null)$/);
-    expect(toasts.texts).toEqual([]);
+    expect(env.toasts.texts).toEqual([]);
   });
 
   it('with no e-mail and no name sends empty fields, which the server fills in', async () => {
@@ -116,9 +90,9 @@ describe('Sign in with Apple', () => {
     const world = await pressApple();
 
     expect(world.types()).toContain('auth_auth_failed');
-    expect(toasts.texts).toEqual([]);
+    expect(env.toasts.texts).toEqual([]);
     expect(await prefs()).toEqual({ method: '', token: '', email: '', password: '' });
-    expect(requests.paths()).toEqual([]);
+    expect(env.requests.paths()).toEqual([]);
   });
 
   it('whose request fails (the player cancelled) shows "something went wrong." and changes nothing', async () => {
@@ -127,7 +101,7 @@ describe('Sign in with Apple', () => {
     );
     await pressApple();
 
-    expect(toasts.texts).toEqual([APPLE_REQUEST_FAILED_TOAST]);
+    expect(env.toasts.texts).toEqual([APPLE_REQUEST_FAILED_TOAST]);
     expect(credentialState).not.toHaveBeenCalled();
     expect(await prefs()).toEqual({ method: '', token: '', email: '', password: '' });
   });
@@ -144,7 +118,7 @@ describe('Sign in with Apple', () => {
     signInAsync.mockResolvedValue(appleAnswer('ada@example.com', 'Ada', null));
     credentialState.mockRejectedValue(new Error('not available'));
     await pressApple();
-    expect(toasts.texts).toEqual([SIGN_IN_FAILED_TOAST]);
+    expect(env.toasts.texts).toEqual([SIGN_IN_FAILED_TOAST]);
   });
 
   it('is not asked again at the next start-up: the stored guest credentials sign the player in', async () => {

@@ -16,32 +16,23 @@ import {
   save_pref,
 } from '../../storage/prefs';
 import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
-import { collectToasts, createRecordingStore, freshDatabase } from '../testSupport/signInWorld';
+import {
+  createRecordingStore,
+  storedSignIn,
+  setUpSignInEnvironment,
+} from '../testSupport/signInWorld';
 
-let server: ScriptedServer;
-let toasts: ReturnType<typeof collectToasts>;
-
-beforeEach(async () => {
-  await freshDatabase();
-  server = await startScriptedServer();
+async function startScriptedSignInServer(): Promise<ScriptedServer> {
+  const server = await startScriptedServer();
   // The Graph calls go to the same scripted server, under its API prefix.
   jest.replaceProperty(config, 'API_BASE_URL', server.baseUrl);
   jest.replaceProperty(config, 'GRAPH_BASE_URL', server.baseUrl);
-  toasts = collectToasts();
-});
+  return server;
+}
 
-afterEach(async () => {
-  toasts.stop();
-  await server.close();
-});
+const env = setUpSignInEnvironment(startScriptedSignInServer);
 
-const prefs = async () => ({
-  method: await get_pref(KEY_SIGN_METHOD, ''),
-  token: await get_pref(KEY_ACCESS_TOKEN, ''),
-  email: await get_pref(KEY_EMAIL, ''),
-  password: await get_pref(KEY_PASSWORD, ''),
-  fbToken: await get_pref(KEY_FB_ACCESS_TOKEN, ''),
-});
+const prefs = () => storedSignIn('method', 'token', 'email', 'password', 'fbToken');
 
 async function endOf(start: Action) {
   const world = createRecordingStore();
@@ -72,8 +63,8 @@ describe('a new guest whose sign-in answer', () => {
     ['is not JSON', { text: '<html>busy</html>', httpStatus: 502 }, true],
     ['never comes (connection dropped)', { drop: true }, true],
   ])('%s ends in "auth_auth_failed" storing nothing', async (_case, answer, notice) => {
-    server.answer('auth/login_guest', answer);
-    server.answer('auth/me', { status: 1, user: guestUser });
+    env.server.answer('auth/login_guest', answer);
+    env.server.answer('auth/me', { status: 1, user: guestUser });
     expect((await endOf(signUpViaGuest(true))).type).toBe('auth_auth_failed');
 
     expect(await prefs()).toEqual({
@@ -83,14 +74,14 @@ describe('a new guest whose sign-in answer', () => {
       password: '',
       fbToken: '',
     });
-    expect(server.callsTo('auth/me')).toHaveLength(0);
-    expect(toasts.texts).toEqual(notice ? [SIGN_IN_FAILED_TOAST] : []);
+    expect(env.server.callsTo('auth/me')).toHaveLength(0);
+    expect(env.toasts.texts).toEqual(notice ? [SIGN_IN_FAILED_TOAST] : []);
   });
 });
 
 it('a guest whose "auth/me" is refused keeps the saved token and credentials for the next launch', async () => {
-  server.answer('auth/login_guest', { status: 1, user: guestUser, cred: goodCred });
-  server.answer('auth/me', { status: 0 });
+  env.server.answer('auth/login_guest', { status: 1, user: guestUser, cred: goodCred });
+  env.server.answer('auth/me', { status: 0 });
   expect((await endOf(signUpViaGuest(true))).type).toBe('auth_auth_failed');
 
   expect(await prefs()).toMatchObject({
@@ -98,26 +89,26 @@ it('a guest whose "auth/me" is refused keeps the saved token and credentials for
     email: 'g1@guests.test',
     password: 'pw-1',
   });
-  expect(server.callsTo('auth/me')[0].headers.authorization).toBe('Bearer srv-1');
-  expect(toasts.texts).toEqual([]);
+  expect(env.server.callsTo('auth/me')[0].headers.authorization).toBe('Bearer srv-1');
+  expect(env.toasts.texts).toEqual([]);
 });
 
 it('a returning guest is sent with the stored credentials as form fields', async () => {
   await save_pref(KEY_EMAIL, 'g1@guests.test');
   await save_pref(KEY_PASSWORD, 'pw-1');
-  server.answer('auth/login', { status: 1, user: { access_token: 'srv-2' } });
-  server.answer('auth/me', { status: 1, user: guestUser });
+  env.server.answer('auth/login', { status: 1, user: { access_token: 'srv-2' } });
+  env.server.answer('auth/me', { status: 1, user: guestUser });
   const end = await endOf(signUpViaGuest(true));
 
   expect(end).toEqual({
     type: 'auth_auth_success',
     payload: { ...guestUser, access_token: 'srv-2', fb_id: null, fb_token: null },
   });
-  const [login] = server.callsTo('auth/login');
+  const [login] = env.server.callsTo('auth/login');
   expect(login.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   expect(login.body).toMatch(/name="email"\r\n\r\ng1@guests\.test\r\n/);
   expect(login.body).toMatch(/name="password"\r\n\r\npw-1\r\n/);
-  expect(server.callsTo('auth/login_guest')).toHaveLength(0);
+  expect(env.server.callsTo('auth/login_guest')).toHaveLength(0);
 });
 
 describe('a Facebook sign-in', () => {
@@ -129,12 +120,12 @@ describe('a Facebook sign-in', () => {
     await save_pref(KEY_SIGN_METHOD, 'facebook');
     await save_pref(KEY_FB_ACCESS_TOKEN, token);
     await save_pref(KEY_ACCESS_TOKEN, 'earlier');
-    server.answer(profilePath, { id: '1001', name: 'Ada', email: 'ada@example.com' });
-    server.answer(picturePath, { data: { url: 'http://pics/ada.png' } });
+    env.server.answer(profilePath, { id: '1001', name: 'Ada', email: 'ada@example.com' });
+    env.server.answer(picturePath, { data: { url: 'http://pics/ada.png' } });
   });
 
   it('sends the Graph profile to "auth/login_fb" and builds the player from it', async () => {
-    server.answer('auth/login_fb', { status: 1, user: { access_token: 'srv-fb' } });
+    env.server.answer('auth/login_fb', { status: 1, user: { access_token: 'srv-fb' } });
     const end = await endOf(signUpViaFbStart(false));
 
     expect(end.payload).toEqual({
@@ -145,7 +136,7 @@ describe('a Facebook sign-in', () => {
       fb_token: token,
       access_token: 'srv-fb',
     });
-    const body = server.callsTo('auth/login_fb')[0].body;
+    const body = env.server.callsTo('auth/login_fb')[0].body;
     for (const [field, value] of [
       ['token', token],
       ['user_id', '1001'],
@@ -158,10 +149,10 @@ describe('a Facebook sign-in', () => {
   });
 
   it('sends a profile without name or e-mail as empty fields', async () => {
-    server.answer(profilePath, { id: '1001' });
-    server.answer('auth/login_fb', { status: 1, user: { access_token: 'srv-fb' } });
+    env.server.answer(profilePath, { id: '1001' });
+    env.server.answer('auth/login_fb', { status: 1, user: { access_token: 'srv-fb' } });
     await endOf(signUpViaFbStart(false));
-    const body = server.callsTo('auth/login_fb')[0].body;
+    const body = env.server.callsTo('auth/login_fb')[0].body;
     expect(body).toContain('name="name"\r\n\r\n\r\n');
     expect(body).toContain('name="email"\r\n\r\n\r\n');
   });
@@ -186,12 +177,12 @@ describe('a Facebook sign-in', () => {
   ])(
     'where %s ends in "auth_auth_failed", keeping the stored method and tokens',
     async (_case, path, answer, notice) => {
-      server.answer('auth/login_fb', { status: 1, user: { access_token: 'srv-fb' } });
-      server.answer(path, answer);
+      env.server.answer('auth/login_fb', { status: 1, user: { access_token: 'srv-fb' } });
+      env.server.answer(path, answer);
       expect((await endOf(signUpViaFbStart(true))).type).toBe('auth_auth_failed');
 
       expect(await prefs()).toMatchObject({ method: 'facebook', fbToken: token, token: 'earlier' });
-      expect(toasts.texts).toEqual(notice ? [SIGN_IN_FAILED_TOAST] : []);
+      expect(env.toasts.texts).toEqual(notice ? [SIGN_IN_FAILED_TOAST] : []);
     },
   );
 });

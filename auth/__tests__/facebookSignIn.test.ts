@@ -14,42 +14,23 @@ import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
 import { resetMigrationsForTests, startMigrations } from '../startupMigrations';
 import * as configModule from '../../app/config';
 import {
-  collectToasts,
   createRecordingStore,
-  freshDatabase,
-  type ReferenceServer,
   startReferenceServer,
-  watchRequests,
+  storedSignIn,
+  setUpSignInEnvironment,
 } from '../testSupport/signInWorld';
 import { resetDatabaseForTests } from '../../storage/database';
 import { asyncScheduler } from 'rxjs';
 
 const sdkToken = AccessToken.getCurrentAccessToken as jest.Mock;
 
-let server: ReferenceServer;
-let requests: ReturnType<typeof watchRequests>;
-let toasts: ReturnType<typeof collectToasts>;
+const env = setUpSignInEnvironment(startReferenceServer);
 
-beforeEach(async () => {
-  await freshDatabase();
-  server = await startReferenceServer();
-  requests = watchRequests();
-  toasts = collectToasts();
+beforeEach(() => {
   sdkToken.mockReset().mockResolvedValue(null);
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  toasts.stop();
-  requests.restore();
-  await server.close();
-});
-
-const prefs = async () => ({
-  method: await get_pref(KEY_SIGN_METHOD, ''),
-  fbToken: await get_pref(KEY_FB_ACCESS_TOKEN, ''),
-  token: await get_pref(KEY_ACCESS_TOKEN, ''),
-});
+const prefs = () => storedSignIn('method', 'fbToken', 'token');
 
 const FULL_SIGN_IN = ['graph:me', 'graph:me/picture', 'api_v1:auth/login_fb'];
 
@@ -82,8 +63,8 @@ describe('the start-up check', () => {
       showSplash: false,
       isSigned: false,
     });
-    expect(requests.paths()).toEqual([]);
-    expect(toasts.texts).toEqual([]);
+    expect(env.requests.paths()).toEqual([]);
+    expect(env.toasts.texts).toEqual([]);
     expect(await prefs()).toEqual({ method: '', fbToken: '', token: '' });
   });
 
@@ -100,7 +81,7 @@ describe('the start-up check', () => {
   });
 
   it('signs a Facebook player in again with the stored token', async () => {
-    const fbToken = await server.facebookToken('Ada Lovelace');
+    const fbToken = await env.server.facebookToken('Ada Lovelace');
     await save_pref(KEY_SIGN_METHOD, 'facebook');
     await save_pref(KEY_FB_ACCESS_TOKEN, fbToken);
     const world = createRecordingStore();
@@ -115,7 +96,7 @@ describe('the start-up check', () => {
       fb_token: fbToken,
       access_token: await get_pref(KEY_ACCESS_TOKEN, ''),
     });
-    expect(requests.paths()).toEqual(FULL_SIGN_IN);
+    expect(env.requests.paths()).toEqual(FULL_SIGN_IN);
     expect(sdkToken).not.toHaveBeenCalled();
   });
 
@@ -127,7 +108,7 @@ describe('the start-up check', () => {
     await world.waitFor('auth_auth_failed', 2);
 
     expect(await get_pref(KEY_FB_ACCESS_TOKEN, '')).toBe('null');
-    expect(requests.paths()).toEqual([]);
+    expect(env.requests.paths()).toEqual([]);
     expect(LoginManager.logOut).toHaveBeenCalled();
   });
 
@@ -138,13 +119,13 @@ describe('the start-up check', () => {
     await world.waitFor('auth_auth_failed');
 
     expect(world.types()).toEqual(['auth_verifyToken', 'auth_auth_failed']);
-    expect(requests.paths()).toEqual([]);
+    expect(env.requests.paths()).toEqual([]);
   });
 });
 
 describe('the Facebook button', () => {
   it('with no stored token takes the SDK token, stores it with the method, and signs in', async () => {
-    const fbToken = await server.facebookToken();
+    const fbToken = await env.server.facebookToken();
     sdkToken.mockResolvedValue({ accessToken: fbToken });
     const world = createRecordingStore();
     world.store.dispatch(signUpViaFbStart(true));
@@ -161,9 +142,9 @@ describe('the Facebook button', () => {
   });
 
   it('uses a token that is already stored in place of the SDK one', async () => {
-    const stored = await server.facebookToken('Stored Player');
+    const stored = await env.server.facebookToken('Stored Player');
     await save_pref(KEY_FB_ACCESS_TOKEN, stored);
-    sdkToken.mockResolvedValue({ accessToken: await server.facebookToken('Someone Else') });
+    sdkToken.mockResolvedValue({ accessToken: await env.server.facebookToken('Someone Else') });
     const world = createRecordingStore();
     world.store.dispatch(signUpViaFbStart(true));
     const user = (await world.waitFor('auth_auth_success')).payload as User;
@@ -178,7 +159,7 @@ describe('the Facebook button', () => {
     world.store.dispatch(signUpViaFbStart(true));
     await world.waitFor('auth_auth_failed');
 
-    expect(toasts.texts).toEqual([SIGN_IN_FAILED_TOAST]);
+    expect(env.toasts.texts).toEqual([SIGN_IN_FAILED_TOAST]);
     expect(await prefs()).toEqual({ method: '', fbToken: '', token: '' });
     expect(world.store.getState().authReducer.loading).toBe(false);
   });
@@ -190,8 +171,8 @@ describe('the Facebook button', () => {
     world.store.dispatch(signUpViaFbStart(true));
     await world.waitFor('auth_auth_failed');
 
-    expect(toasts.texts).toEqual([SIGN_IN_FAILED_TOAST]);
-    expect(requests.paths()).toEqual(['graph:me']);
+    expect(env.toasts.texts).toEqual([SIGN_IN_FAILED_TOAST]);
+    expect(env.requests.paths()).toEqual(['graph:me']);
     // The SDK's token was saved before the Graph call, as for any button sign-in.
     expect(await prefs()).toEqual({
       method: 'facebook',
@@ -201,7 +182,7 @@ describe('the Facebook button', () => {
 
     // The pipelines stay in service: a new login with a good token goes through.
     await save_pref(KEY_FB_ACCESS_TOKEN, '');
-    sdkToken.mockResolvedValue({ accessToken: await server.facebookToken() });
+    sdkToken.mockResolvedValue({ accessToken: await env.server.facebookToken() });
     world.store.dispatch(signUpViaFbStart(true));
     await world.waitFor('auth_auth_success');
   });

@@ -2,7 +2,6 @@ import { logOutStart, signUpViaGuest, verifyToken } from '../../app/session';
 import type { User } from '../../app/session';
 import {
   get_pref,
-  KEY_ACCESS_TOKEN,
   KEY_EMAIL,
   KEY_FB_ACCESS_TOKEN,
   KEY_PASSWORD,
@@ -12,37 +11,15 @@ import {
 import { LOGOUT_TOAST } from '../facebookEpics';
 import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
 import {
-  collectToasts,
   createRecordingStore,
-  freshDatabase,
-  type ReferenceServer,
   startReferenceServer,
-  watchRequests,
+  storedSignIn,
+  setUpSignInEnvironment,
 } from '../testSupport/signInWorld';
 
-let server: ReferenceServer;
-let requests: ReturnType<typeof watchRequests>;
-let toasts: ReturnType<typeof collectToasts>;
+const env = setUpSignInEnvironment(startReferenceServer);
 
-beforeEach(async () => {
-  await freshDatabase();
-  server = await startReferenceServer();
-  requests = watchRequests();
-  toasts = collectToasts();
-});
-
-afterEach(async () => {
-  toasts.stop();
-  requests.restore();
-  await server.close();
-});
-
-const prefs = async () => ({
-  method: await get_pref(KEY_SIGN_METHOD, ''),
-  token: await get_pref(KEY_ACCESS_TOKEN, ''),
-  email: await get_pref(KEY_EMAIL, ''),
-  password: await get_pref(KEY_PASSWORD, ''),
-});
+const prefs = () => storedSignIn('method', 'token', 'email', 'password');
 
 async function signInAsGuest(world = createRecordingStore(), nth = 1): Promise<User | null> {
   world.store.dispatch(signUpViaGuest(true));
@@ -69,13 +46,13 @@ describe('a new guest', () => {
     });
     expect(stored.method).toBe('guest');
     expect(stored.password).not.toMatch(/^(|null)$/);
-    expect(requests.paths()).toEqual(['api_v1:auth/login_guest', 'api_v1:auth/me']);
+    expect(env.requests.paths()).toEqual(['api_v1:auth/login_guest', 'api_v1:auth/me']);
     expect(world.store.getState().authReducer).toMatchObject({
       guestLoading: false,
       isSigned: true,
       showSplash: false,
     });
-    expect(toasts.texts).toEqual([]);
+    expect(env.toasts.texts).toEqual([]);
   });
 });
 
@@ -87,8 +64,8 @@ describe('a returning guest', () => {
 
     expect(again?.email).toBe(first?.email);
     expect(again?.access_token).not.toBe(first?.access_token);
-    expect(requests.paths().filter((p) => p === 'api_v1:auth/login_guest')).toHaveLength(1);
-    expect(requests.paths()).toContain('api_v1:auth/login');
+    expect(env.requests.paths().filter((p) => p === 'api_v1:auth/login_guest')).toHaveLength(1);
+    expect(env.requests.paths()).toContain('api_v1:auth/login');
     expect(await prefs()).toEqual({ ...before, token: again?.access_token });
   });
 
@@ -113,8 +90,8 @@ describe('a returning guest', () => {
     await world.waitFor('auth_auth_failed');
 
     expect(await prefs()).toEqual(before);
-    expect(requests.paths().filter((p) => p === 'api_v1:auth/login_guest')).toHaveLength(1);
-    expect(toasts.texts).toEqual([]);
+    expect(env.requests.paths().filter((p) => p === 'api_v1:auth/login_guest')).toHaveLength(1);
+    expect(env.toasts.texts).toEqual([]);
     expect(world.store.getState().authReducer).toMatchObject({
       guestLoading: false,
       isSigned: false,
@@ -133,7 +110,7 @@ describe('a returning guest', () => {
 
       expect(user?.email).toBe(stored.email);
       expect([stored.email, stored.password]).not.toContain('left-over');
-      expect(requests.paths()).toEqual(['api_v1:auth/login_guest', 'api_v1:auth/me']);
+      expect(env.requests.paths()).toEqual(['api_v1:auth/login_guest', 'api_v1:auth/me']);
     },
   );
 });
@@ -147,7 +124,7 @@ describe('logout', () => {
 
     world.store.dispatch(logOutStart());
     await world.waitFor('auth_auth_failed');
-    expect(toasts.texts).toEqual([LOGOUT_TOAST]);
+    expect(env.toasts.texts).toEqual([LOGOUT_TOAST]);
     expect(await prefs()).toEqual({ method: 'facebook', token: 'null', email, password });
     expect(await get_pref(KEY_FB_ACCESS_TOKEN, '')).toBe('null');
     expect(await get_pref('google_access_token', '')).toBe('null');
@@ -165,14 +142,14 @@ describe('logout', () => {
 describe('with the server out of reach', () => {
   it('ends in "auth_auth_failed" with a notice, and a retry once it is back succeeds', async () => {
     const world = createRecordingStore();
-    await server.close();
+    await env.server.close();
     world.store.dispatch(signUpViaGuest(true));
     await world.waitFor('auth_auth_failed');
-    expect(toasts.texts).toEqual([SIGN_IN_FAILED_TOAST]);
+    expect(env.toasts.texts).toEqual([SIGN_IN_FAILED_TOAST]);
     expect(world.store.getState().authReducer.guestLoading).toBe(false);
     expect(await prefs()).toMatchObject({ token: '', email: '', password: '' });
 
-    server = await startReferenceServer();
+    env.server = await startReferenceServer();
     expect(await signInAsGuest(world)).not.toBeNull();
   });
 });

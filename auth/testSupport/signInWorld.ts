@@ -21,6 +21,14 @@ import { type AppStore, createAppStore } from '../../app/store';
 import { startTestServer, standInLogin, type TestServer } from '../../server/testSupport/harness';
 import { resetDatabaseForTests } from '../../storage/database';
 import { run_database_migrations } from '../../storage/migrations';
+import {
+  get_pref,
+  KEY_ACCESS_TOKEN,
+  KEY_EMAIL,
+  KEY_FB_ACCESS_TOKEN,
+  KEY_PASSWORD,
+  KEY_SIGN_METHOD,
+} from '../../storage/prefs';
 import { resetMigrationsForTests } from '../startupMigrations';
 import { subscribeToasts } from '../../platform/toast';
 
@@ -152,4 +160,62 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
     facebookToken: async (player) => (await standInLogin(server, player)).access_token,
     close: () => server.close(),
   };
+}
+
+/** Anything a test starts as its server and must stop after it. */
+export interface Closable {
+  close(): Promise<void>;
+}
+
+/** What each sign-in test runs against; every field is new for each test. */
+export interface SignInEnvironment<S extends Closable> {
+  /** A test that stops the server may put a new one here; the one here is closed after it. */
+  server: S;
+  requests: ReturnType<typeof watchRequests>;
+  toasts: ReturnType<typeof collectToasts>;
+}
+
+/**
+ * Sets up every test of the calling file with a fresh database, a server from `startServer` (which
+ * points the configuration at it), its HTTP requests watched and its toasts collected, and takes
+ * them down after it. Call once at the top of a test file.
+ */
+export function setUpSignInEnvironment<S extends Closable>(
+  startServer: () => Promise<S>,
+): SignInEnvironment<S> {
+  // Filled in by beforeEach, before any test reads it.
+  const env = {} as SignInEnvironment<S>;
+  beforeEach(async () => {
+    await freshDatabase();
+    env.server = await startServer();
+    env.requests = watchRequests();
+    env.toasts = collectToasts();
+  });
+  afterEach(async () => {
+    // A test may have switched to fake timers; closing the server needs real ones.
+    jest.useRealTimers();
+    env.toasts.stop();
+    env.requests.restore();
+    await env.server.close();
+  });
+  return env;
+}
+
+const SIGN_IN_PREFS = {
+  method: KEY_SIGN_METHOD,
+  token: KEY_ACCESS_TOKEN,
+  email: KEY_EMAIL,
+  password: KEY_PASSWORD,
+  fbToken: KEY_FB_ACCESS_TOKEN,
+} as const;
+
+export type SignInPref = keyof typeof SIGN_IN_PREFS;
+
+/** The named sign-in prefs as stored now, '' for any never saved. */
+export async function storedSignIn<F extends SignInPref>(
+  ...fields: readonly F[]
+): Promise<Record<F, string>> {
+  const stored: Partial<Record<F, string>> = {};
+  for (const field of fields) stored[field] = await get_pref(SIGN_IN_PREFS[field], '');
+  return stored as Record<F, string>;
 }
