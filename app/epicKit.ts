@@ -131,4 +131,3 @@ export function periodic<I, O>(
   );
 }
 
-export const placeholderEpic: AppEpic = () => EMPTY;

@@ -1,6 +1,6 @@
 import { accountPost } from '../../api/client';
 import { config } from '../../app/config';
-import { type ReferenceServer, startReferenceServer } from '../../api/testSupport/referenceServer';
+import { startTestServer, type TestServer } from '../../server/testSupport/harness';
 import { resetDatabaseForTests } from '../database';
 import { run_database_migrations } from '../migrations';
 import { KEY_ACCESS_TOKEN, save_pref } from '../prefs';
@@ -11,15 +11,15 @@ import {
 } from '../questionCache';
 import { get_section_id_of_set, load_sections, unlock_set } from '../sectionsCache';
 
-let server: ReferenceServer;
+let server: TestServer;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
-  jest.replaceProperty(config, 'API_BASE_URL', server.apiBaseUrl);
-}, 60_000);
+  server = await startTestServer();
+  jest.replaceProperty(config, 'API_BASE_URL', `${server.base}/api_v1/`);
+});
 
 afterAll(async () => {
-  await server?.stop();
+  await server?.close();
 });
 
 beforeEach(async () => {
