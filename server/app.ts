@@ -85,6 +85,14 @@ async function seedContent(store: Store, settings: Settings): Promise<void> {
   await store.replaceContent(pack, new Date().toISOString());
 }
 
+/** A number of hops trusts that many addresses from the socket's end of "X-Forwarded-For". */
+function fastifyTrustProxy(
+  trust: Settings['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   const settings: Settings = { ...readSettings(options.env ?? process.env), ...options.settings };
   const app = Fastify({
@@ -99,7 +107,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     // logging the few lines written (errors) do without the request id.
     childLoggerFactory: (logger, bindings, childOptions) =>
       settings.logRequests ? logger.child(bindings, childOptions) : logger,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: BODY_LIMIT,
   });
   const store = options.store ?? openSqliteStore(settings.dataDir);

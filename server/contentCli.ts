@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { formatProblem, readPackFile } from './content/readPack';
 import { settingsOrExit } from './run';
-import { openSqliteStore } from './store/sqliteStore';
+import { openStore } from './store/openStore';
 
 const USAGE = 'usage: npm run content -- check|import [FILE]';
 
@@ -36,13 +36,16 @@ async function main(argv: string[]): Promise<number> {
   );
   if (command === 'check') return 0;
 
-  const store = openSqliteStore(settings.dataDir);
+  const store = await openStore(settings);
+  const [database, into] = settings.databaseUrl
+    ? ['The PostgreSQL database', 'the PostgreSQL database']
+    : [`The database in ${settings.dataDir}`, settings.dataDir];
   try {
     const result = await store.replaceContent(pack, new Date().toISOString());
     console.log(
       result.changed === 0
-        ? `The database in ${settings.dataDir} already holds this content.`
-        : `Loaded into ${settings.dataDir}: ${result.changed} row(s) added, changed or removed.`,
+        ? `${database} already holds this content.`
+        : `Loaded into ${into}: ${result.changed} row(s) added, changed or removed.`,
     );
   } finally {
     await store.close();

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
 import { readSettings, type Settings, SettingsError } from './settings';
+import { openStore, ServiceUnreachableError } from './store/openStore';
+import type { Store } from './store/types';
 
 function openableOrigin(address: AddressInfo): string {
   let host = address.address;
@@ -23,7 +25,16 @@ export function settingsOrExit(): Settings {
 }
 
 export async function runServer(settings: Settings): Promise<void> {
-  const app = buildServer({ settings, logger: true });
+  let store: Store;
+  try {
+    store = await openStore(settings);
+  } catch (error) {
+    if (!(error instanceof ServiceUnreachableError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+  const app = buildServer({ settings, logger: true, store });
+  app.addHook('onClose', async () => store.close());
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

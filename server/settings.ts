@@ -2,6 +2,7 @@
  * The server's settings, read from environment variables. Every setting has a default that is
  * safe on a developer's laptop: the server listens on the loopback address only.
  */
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Settings {
@@ -27,13 +28,34 @@ export interface Settings {
   contentPack: string;
   /** Sign-in requests allowed per client address and minute; null switches the limit off. */
   authRateLimit: number | null;
-  /** Whether "X-Forwarded-For" is believed (set it behind a reverse proxy only). */
-  trustProxy: boolean;
+  /**
+   * Which proxies' "X-Forwarded-For" is believed: false for none, a number of hops, or the
+   * proxies' addresses (Fastify's `trustProxy` forms).
+   */
+  trustProxy: false | number | string[];
+  /** PostgreSQL connection address; null keeps the data in the SQLite file under `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Redis address, shared by every process for the sign-in limit and the token cache; null: none. */
+  redisUrl: string | null;
+  /** Server processes on the one port. */
+  workers: number;
+  /** Threads that hash passwords, per process. */
+  hashThreads: number;
+  /** Port of the Prometheus metrics, apart from the API; null: none. */
+  metricsPort: number | null;
+  /** Bearer token that opens "/metrics" on the API's port; null: not served there. */
+  metricsToken: string | null;
+  /** Longest a stop on SIGTERM waits for requests in flight before the process ends. */
+  shutdownTimeoutMs: number;
   /** Log level of the server's log: "fatal", "error", "warn", "info", "debug" or "silent". */
   logLevel: string;
   /** Whether each request is written to the log (method, path and status only). */
   logRequests: boolean;
 }
+
+export type TrustProxy = Settings['trustProxy'];
 
 export type Env = Record<string, string | undefined>;
 
@@ -63,13 +85,57 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be on or off.`);
 }
 
-function port(env: Env): number {
-  const value = text(env, 'PORT');
-  if (value === null) return 8080;
+function portNumber(env: Env, name: string): number | null {
+  const value = text(env, name);
+  if (value === null) return null;
   const parsed = Number(value);
   if (!/^\d+$/.test(value) || parsed > 65535)
-    throw new SettingsError('PORT must be a port number.');
+    throw new SettingsError(`${name} must be a port number.`);
   return parsed;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  const parsed = Number(value);
+  if (!/^\d+$/.test(value) || parsed < min || parsed > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}.`);
+  }
+  return parsed;
+}
+
+function serviceUrl(env: Env, name: string, protocols: string[]): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // Refused below.
+  }
+  if (!protocols.includes(protocol)) {
+    const forms = protocols.map((p) => `${p}//...`).join(' or ');
+    throw new SettingsError(`${name} must be an address of the form ${forms}.`);
+  }
+  return value;
+}
+
+const IP_OR_RANGE = /^([0-9.]+|[0-9a-f:.]+)(\/\d{1,3})?$/i;
+
+function trustProxy(env: Env): TrustProxy {
+  const value = text(env, 'TRUST_PROXY');
+  if (value === null || value.toLowerCase() === 'off') return false;
+  if (/^\d+$/.test(value) && Number(value) >= 1 && Number(value) <= 10) return Number(value);
+  const list = value.split(',').map((part) => part.trim());
+  if (
+    list.every((part) => part.includes('.') || part.includes(':')) &&
+    list.every((part) => IP_OR_RANGE.test(part))
+  )
+    return list;
+  throw new SettingsError(
+    'TRUST_PROXY must be off, the number of proxy hops in front of the server (1 to 10), ' +
+      "or a comma-separated list of the proxies' addresses or ranges (e.g. 10.0.0.1,10.1.0.0/16).",
+  );
 }
 
 function httpUrl(env: Env, name: string, withSlash: boolean): string | null {
@@ -98,13 +164,18 @@ function rateLimit(env: Env): number | null {
   return Number(value);
 }
 
+/** One thread per core but one, left to the event loop. */
+function defaultHashThreads(): number {
+  return Math.max(1, os.availableParallelism() - 1);
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const logLevel = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
-    port: port(env),
+    port: portNumber(env, 'PORT') ?? 8080,
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? 'data'),
     publicUrl: httpUrl(env, 'PUBLIC_URL', false),
     graphUrl: httpUrl(env, 'GRAPH_URL', true),
@@ -114,7 +185,15 @@ export function readSettings(env: Env = process.env): Settings {
     mediaDir: path.resolve(text(env, 'MEDIA_DIR') ?? defaultPaths.mediaDir),
     contentPack: path.resolve(text(env, 'CONTENT_PACK') ?? defaultPaths.contentPack),
     authRateLimit: rateLimit(env),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
+    databaseUrl: serviceUrl(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    redisUrl: serviceUrl(env, 'REDIS_URL', ['redis:', 'rediss:']),
+    workers: wholeNumber(env, 'WORKERS', 1, 1, 256),
+    hashThreads: wholeNumber(env, 'HASH_THREADS', defaultHashThreads(), 1, 256),
+    metricsPort: portNumber(env, 'METRICS_PORT'),
+    metricsToken: text(env, 'METRICS_TOKEN'),
+    shutdownTimeoutMs: wholeNumber(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
     logLevel,
     logRequests: flag(env, 'LOG_REQUESTS', false),
   };

@@ -32,6 +32,8 @@ export function messageForStatus(httpStatus: number): string {
       return 'The request is too large.';
     case 429:
       return 'Too many requests. Try again later.';
+    case 503:
+      return 'The server is busy. Try again shortly.';
     default:
       return httpStatus >= 500 ? 'Something went wrong on the server.' : 'The request was refused.';
   }

@@ -4,13 +4,20 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { ContentPack, QuestionType } from '../content/packTypes';
+import type { ContentPack } from '../content/packTypes';
 import { applySchema } from './sqliteSchema';
+import {
+  ACCOUNT_COLUMNS,
+  type AccountRow,
+  type QuestionRow,
+  type SectionRow,
+  type SetRow,
+  toAccount,
+  toQuestion,
+  toSet,
+} from './rows';
 import type {
-  Account,
-  AccountKind,
   ContentImport,
-  ContentQuestion,
   ContentSection,
   ContentSet,
   FacebookProfile,
@@ -22,101 +29,6 @@ import type {
 export const DATABASE_FILE = 'mindtrail-server.db';
 /** Access tokens kept per account: one per device a player signs in on, with room to spare. */
 export const TOKENS_KEPT_PER_ACCOUNT = 25;
-
-interface AccountRow {
-  id: number;
-  kind: AccountKind;
-  name: string;
-  email: string;
-  image: string | null;
-  fb_user_id: string | null;
-}
-
-interface SetRow {
-  id: number;
-  set_id: number;
-  section_id: number;
-  sequence: number;
-  name: string;
-  locked_image: string;
-  unlocked_image: string;
-  created_at: string;
-  updated_at: string;
-}
-
-interface SectionRow {
-  id: number;
-  name: string;
-  weight: number;
-  color: string;
-  created_at: string;
-  updated_at: string;
-}
-
-interface QuestionRow {
-  id: number;
-  uid: number;
-  set_id: number;
-  position: number;
-  type: QuestionType;
-  question: string;
-  op_a: string;
-  op_b: string;
-  op_c: string;
-  op_d: string;
-  answer: number;
-  explanation: string;
-  image: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-const ACCOUNT_COLUMNS = 'a.id, a.kind, a.name, a.email, a.image, a.fb_user_id';
-
-function toAccount(row: AccountRow): Account {
-  return {
-    id: row.id,
-    kind: row.kind,
-    name: row.name,
-    email: row.email,
-    image: row.image,
-    fbUserId: row.fb_user_id,
-  };
-}
-
-function toSet(row: SetRow): ContentSet {
-  return {
-    id: row.id,
-    setId: row.set_id,
-    sectionId: row.section_id,
-    sequence: row.sequence,
-    name: row.name,
-    lockedImage: row.locked_image,
-    unlockedImage: row.unlocked_image,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
-
-function toQuestion(row: QuestionRow, levelId: number): ContentQuestion {
-  const options = [row.op_a, row.op_b, row.op_c, row.op_d].filter(
-    (o, i) => i < 2 || row.type !== 'True_False',
-  );
-  return {
-    id: row.id,
-    uid: row.uid,
-    setId: row.set_id,
-    levelId,
-    type: row.type,
-    question: row.question,
-    options,
-    answer: row.answer,
-    explanation: row.explanation,
-    image: row.image,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
 
 /** Opens (creating if need be) the database file in `dataDir`; ":memory:" gives a throwaway store. */
 export function openSqliteStore(dataDir: string | ':memory:'): Store {
