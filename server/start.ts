@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompressDir } from './precompress';
 import { runServer, settingsOrExit } from './run';
 import { defaultPaths } from './settings';
 
@@ -26,6 +27,7 @@ function buildWebApp(distDir: string): void {
     );
     process.exit(result.status || 1);
   }
+  precompressDir(distDir);
 }
 
 const settings = settingsOrExit();
