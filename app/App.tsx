@@ -2,7 +2,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -10,10 +9,11 @@ import { AdOverlayHost } from '../ads/AdOverlayHost';
 import { AlertHost } from '../platform/AlertHost';
 import { onExitRequested } from '../platform/appExit';
 import { FacebookDialogHost } from '../platform/FacebookDialogHost';
+import { GestureRoot } from '../platform/GestureRoot';
 import { ToastHost } from '../platform/ToastHost';
 import { store } from './appStore';
 import { ClosedPage } from './ClosedPage';
-import { fontFaces } from './fonts';
+import { fontFaces, WAIT_FOR_FONTS } from './fonts';
 import { RootNavigator } from './RootNavigator';
 import { shell } from './theme';
 import type { AppStore } from './store';
@@ -24,10 +24,10 @@ export function App({ appStore = store }: { appStore?: AppStore }) {
   useEffect(() => onExitRequested(() => setClosed(true)), []);
 
   // A font that cannot load falls back to the system face rather than blocking the app.
-  const ready = fontsLoaded || fontError !== null;
+  const ready = !WAIT_FOR_FONTS || fontsLoaded || fontError !== null;
   return (
     <Provider store={appStore}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <StatusBar barStyle="light-content" backgroundColor={shell.statusBarColor} />
           <View style={styles.root}>
@@ -38,7 +38,7 @@ export function App({ appStore = store }: { appStore?: AppStore }) {
             <AlertHost />
           </View>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

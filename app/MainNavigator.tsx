@@ -1,11 +1,15 @@
 /** The main navigator: five routes, the first is the initial one. */
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useEffect } from 'react';
 
-import { ScreenPlay } from '../game/ScreenPlay';
-import { ScreenGameOver } from '../screens/ScreenGameOver';
 import { ScreenHome } from '../screens/ScreenHome';
-import { ScreenReview } from '../screens/ScreenReview';
-import { ScreenSections } from '../screens/ScreenSections';
+import {
+  prefetchMainScreens,
+  ScreenGameOver,
+  ScreenPlay,
+  ScreenReview,
+  ScreenSections,
+} from './mainScreens';
 import type { MainParamList } from './routes';
 import { colors, shell } from './theme';
 
@@ -22,6 +26,11 @@ const common: StackNavigationOptions = {
 const withHeader: StackNavigationOptions = { headerShown: true, ...shell.mainHeader };
 
 export function MainNavigator() {
+  // After the home screen's first frame: its own pictures and calls go first.
+  useEffect(() => {
+    const timer = setTimeout(prefetchMainScreens, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Stack.Navigator initialRouteName="ScreenHome" screenOptions={common}>
       <Stack.Screen

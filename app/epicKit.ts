@@ -130,4 +130,3 @@ export function periodic<I, O>(
     ),
   );
 }
-

@@ -1,4 +1,4 @@
-/** The Roboto faces under the names the styles use; loaded before the first screen. */
+/** The Roboto faces under the names the styles use; on the phones loaded before the first screen. */
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
@@ -10,3 +10,6 @@ export const fontFaces = {
   [fonts.MEDIUM]: Roboto_500Medium,
   [fonts.BOLD]: Roboto_700Bold,
 };
+
+/** The phones draw the first screen once the faces are in (they load from the app's package). */
+export const WAIT_FOR_FONTS = true;

@@ -1,7 +1,7 @@
 /** The play screen: one set, a question at a time, with the answer's feedback. */
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { Animated, ImageBackground, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
 
@@ -15,13 +15,14 @@ import { registerScreenName } from '../app/screenRegistry';
 import { layout } from '../app/theme';
 import { showToast } from '../platform/toast';
 import { clockRegister, clockReset, GAME_CLOCK_ID } from './clockSlice';
-import { OptionButton } from './components/OptionButton';
+import { AnswerOption } from './components/AnswerOption';
 import { PlayHeader } from './components/PlayHeader';
 import { PlayLoadingSkeleton } from './components/PlayLoadingSkeleton';
-import { cardPicture, optionPictures } from './components/playPictures';
+import { cardPicture } from './components/playPictures';
 import { QuestionCard } from './components/QuestionCard';
 import { VerticalProgressBar } from './components/VerticalProgressBar';
 import { WrongAnswerBox } from './components/WrongAnswerBox';
+import { selectCurrentQuestion, sameQuestionShown, selectSetLength } from './playSelectors';
 import { fetchSetStart, resetGame, setNavigationOb } from './playSlice';
 import { useAnswerSequence } from './useAnswerSequence';
 
@@ -38,8 +39,9 @@ type Props = StackScreenProps<MainParamList, 'ScreenPlay'>;
 export function ScreenPlay({ navigation, route }: Props) {
   const dispatch = useDispatch<Dispatch<Action>>();
   const loadingSet = useSelector((s: RootState) => s.playReducer.loadingSet);
-  const set = useSelector((s: RootState) => s.playReducer.set);
-  const idx = useSelector((s: RootState) => s.playReducer.idx);
+  // An answer rewrites the set; the screen redraws only when what it shows changes.
+  const setLength = useSelector(selectSetLength);
+  const question = useSelector(selectCurrentQuestion, sameQuestionShown);
   const correct = useSelector((s: RootState) => s.playReducer.correct);
   const incorrect = useSelector((s: RootState) => s.playReducer.incorrect);
   const showLifeLineBox = useSelector((s: RootState) => s.playReducer.showLifeLineBox);
@@ -78,16 +80,22 @@ export function ScreenPlay({ navigation, route }: Props) {
       sawLoading.current = true;
       return;
     }
-    if (!sawLoading.current || set.length > 0 || leftEmpty.current) return;
+    if (!sawLoading.current || setLength > 0 || leftEmpty.current) return;
     leftEmpty.current = true;
     showToast(EMPTY_SET_NOTICE);
     dispatch(resetGame());
     dispatch(clockReset({ id: GAME_CLOCK_ID }));
     resetTo(navigation, 'ScreenSections', {});
-  }, [loadingSet, set.length, dispatch, navigation]);
+  }, [loadingSet, setLength, dispatch, navigation]);
 
-  const question = set[idx];
-  if (loadingSet || set.length === 0 || !question) return <PlayLoadingSkeleton />;
+  // One callback for the screen's life, so that a redraw of the screen leaves the options be.
+  const latestCheck = useRef(sequence.checkAnswer);
+  useEffect(() => {
+    latestCheck.current = sequence.checkAnswer;
+  });
+  const onAnswer = useCallback((option: number) => latestCheck.current(option), []);
+
+  if (loadingSet || setLength === 0 || !question) return <PlayLoadingSkeleton />;
 
   const isTrueFalse = question.type === 'True_False';
   const answer = Number(question.answer);
@@ -114,7 +122,7 @@ export function ScreenPlay({ navigation, route }: Props) {
             borderColor="#00B400"
             fillColor="#0CD738"
             height={BAR_HEIGHT}
-            total={set.length}
+            total={setLength}
             value={correct}
             accessibilityLabel="Right answers"
           />
@@ -127,7 +135,7 @@ export function ScreenPlay({ navigation, route }: Props) {
             borderColor="#A60000"
             fillColor="#B60000"
             height={BAR_HEIGHT}
-            total={set.length}
+            total={setLength}
             value={incorrect}
             accessibilityLabel="Wrong answers"
           />
@@ -136,30 +144,19 @@ export function ScreenPlay({ navigation, route }: Props) {
           <WrongAnswerBox navigation={navigation} onDone={sequence.resetQuestion} />
         ) : (
           <View style={styles.options}>
-            {OPTION_FIELDS.map((field, i) => {
-              const option = i + 1;
-              const springs = option === sequence.selectedOption && option === answer;
-              const state = sequence.optionStates[i];
-              return (
-                <Animated.View
-                  key={field}
-                  testID={`option-frame-${option}`}
-                  style={{
-                    opacity: sequence.opacities[i],
-                    transform: [{ scale: springs ? sequence.rightScale : 1 }],
-                  }}
-                >
-                  <OptionButton
-                    text={question[field]}
-                    hide={isTrueFalse && option > 2}
-                    image={optionPictures[state]}
-                    feedback={state}
-                    onPress={() => sequence.checkAnswer(option)}
-                    testID={`option-${option}`}
-                  />
-                </Animated.View>
-              );
-            })}
+            {OPTION_FIELDS.map((field, i) => (
+              <AnswerOption
+                key={field}
+                option={i + 1}
+                text={question[field]}
+                hide={isTrueFalse && i + 1 > 2}
+                answer={answer}
+                feedback={sequence.feedback}
+                opacity={sequence.opacities[i]}
+                rightScale={sequence.rightScale}
+                onAnswer={onAnswer}
+              />
+            ))}
           </View>
         )}
       </ImageBackground>

@@ -1,7 +1,9 @@
 /**
  * The play screen's answer feedback: judging a tap, the blinks of a wrong option, the reveal and
  * spring of the right one, and the move to the next question. Taps and animation ends read the
- * feedback from a ref, which always holds its latest value; the screen draws from a copy in state.
+ * feedback from a ref, which always holds its latest value; each option draws from the feedback
+ * source, which tells it when its own picture or spring changes (the screen itself is not redrawn
+ * by an answer).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
@@ -14,6 +16,7 @@ import { loadSound } from '../platform/sound';
 import { showToast } from '../platform/toast';
 import { vibrate } from '../platform/vibration';
 import { clockPause, clockStart, GAME_CLOCK_ID } from './clockSlice';
+import type { FeedbackSource } from './components/AnswerOption';
 import type { OptionFeedback } from './components/playPictures';
 import {
   blinkAnimation,
@@ -57,9 +60,32 @@ const freshQuestion = (): QuestionFeedback => ({
 
 const isOption = (n: number) => Number.isInteger(n) && n >= 1 && n <= 4;
 
+/** The part of the feedback that the options draw, with its listeners. */
+function createFeedbackSource(): FeedbackSource & { show(next: QuestionFeedback): void } {
+  let shown = freshQuestion();
+  const listeners = new Set<() => void>();
+  return {
+    stateOf: (option) => shown.optionStates[option - 1] ?? 'normal',
+    selectedOption: () => shown.selected_answer_idx,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    show(next) {
+      if (
+        next.optionStates === shown.optionStates &&
+        next.selected_answer_idx === shown.selected_answer_idx
+      )
+        return;
+      shown = next;
+      listeners.forEach((l) => l());
+    },
+  };
+}
+
 export interface AnswerSequence {
-  optionStates: OptionStates;
-  selectedOption: number;
+  /** What the options show; each option follows its own part. */
+  feedback: FeedbackSource;
   /** Opacity of options 1 to 4. */
   opacities: readonly Animated.Value[];
   /** Scale of the option that is both chosen and right. */
@@ -74,7 +100,7 @@ export interface AnswerSequence {
 export function useAnswerSequence(navigation: NavigationHandle): AnswerSequence {
   const store = useStore<RootState, Action>();
   const feedback = useRef<QuestionFeedback>(freshQuestion());
-  const [shown, setShown] = useState<QuestionFeedback>(freshQuestion);
+  const [shown] = useState(createFeedbackSource);
   const [opacities] = useState(() => [1, 1, 1, 1].map((v) => new Animated.Value(v)));
   const [rightScale] = useState(() => new Animated.Value(SPRING_FROM_SCALE));
   const pending = useRef<PendingFeedback | null>(null);
@@ -98,7 +124,7 @@ export function useAnswerSequence(navigation: NavigationHandle): AnswerSequence 
   };
   const update = (change: Partial<QuestionFeedback>) => {
     feedback.current = { ...feedback.current, ...change };
-    setShown(feedback.current);
+    shown.show(feedback.current);
   };
   const showOption = (option: number, state: OptionFeedback) => {
     if (!isOption(option)) return;
@@ -171,8 +197,7 @@ export function useAnswerSequence(navigation: NavigationHandle): AnswerSequence 
   }
 
   return {
-    optionStates: shown.optionStates,
-    selectedOption: shown.selected_answer_idx,
+    feedback: shown,
     opacities,
     rightScale,
     checkAnswer,

@@ -28,6 +28,20 @@ import { correctAnswerSound, SAME_ANSWER_NOTICE } from '../useAnswerSequence';
 // answer's animations in JavaScript, frame by frame, as the browser does.
 jest.mock('../animationDriver', () => ({ nativeDriver: false }));
 
+// Each drawing of an option button, by its test id: an answer must redraw only what it changes.
+const mockOptionDrawn: string[] = [];
+jest.mock('../components/OptionButton', () => {
+  const actual = jest.requireActual('../components/OptionButton');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    OptionButton: (props: { testID: string }) => {
+      mockOptionDrawn.push(props.testID);
+      return createElement(actual.OptionButton, props);
+    },
+  };
+});
+
 const question = playQuestion;
 
 const threeQuestions = [question(1), question(2), question(3)];
@@ -160,6 +174,45 @@ describe('creating the screen', () => {
     g.advance(5000);
     expect(g.clock()).toMatchObject({ count: 0, status: 'PAUSED' });
     expect(g.count('play_reset_game')).toBe(1);
+  });
+});
+
+describe('what an answer redraws', () => {
+  const drawnDuring = (step: () => void) => {
+    mockOptionDrawn.length = 0;
+    step();
+    return [...mockOptionDrawn];
+  };
+
+  it.each([
+    ['a right answer', 2, ['option-2']],
+    ['a wrong answer', 3, ['option-3']],
+  ])('%s redraws the tapped option only', (_case, option, drawn) => {
+    const g = start();
+    g.advance(1000);
+    expect(drawnDuring(() => g.tap(option))).toEqual(drawn);
+    // The blinks and the spring run in the option's frame, not in its button.
+    expect(drawnDuring(() => g.advance(900))).toEqual([]);
+  });
+
+  it('a wrong answer on a true or false question then redraws the right option for its reveal', () => {
+    const g = start([question(1, { type: 'True_False', answer: 2 }), question(2)]);
+    expect(drawnDuring(() => g.tap(1))).toEqual(['option-1']);
+    expect(drawnDuring(() => g.advance(3000))).toEqual(['option-2']);
+  });
+
+  it('a tick of the clock redraws no option', () => {
+    start();
+    expect(drawnDuring(() => game?.advance(3000))).toEqual([]);
+    expect(screen.getByText('04 : 57')).toBeTruthy();
+  });
+
+  it('the next question redraws every option with its new text', () => {
+    const g = start();
+    g.tap(2);
+    expect(drawnDuring(() => g.advance(3000)).sort()).toEqual(
+      ['option-1', 'option-2', 'option-3', 'option-4'].sort(),
+    );
   });
 });
 

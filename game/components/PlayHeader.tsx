@@ -1,4 +1,5 @@
 /** The play screen's header: the home button and the time left on the game clock. */
+import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
@@ -14,6 +15,7 @@ import {
   GAME_CLOCK_ID,
   GAME_PLAY_TIME,
 } from '../clockSlice';
+import { selectShownClockCount } from '../playSelectors';
 import { resetGame } from '../playSlice';
 import { clockPicture, housePicture } from './playPictures';
 
@@ -21,8 +23,6 @@ const ICON_SIZE = 128 / 3;
 
 /** Shown before any clock is registered: the full five minutes. */
 export const DEFAULT_CLOCK: Clock = { id: GAME_CLOCK_ID, duration: 0, count: 0, status: 'PAUSED' };
-
-const firstClock = (s: RootState): Clock => s.clockReducer.clocks[0] ?? DEFAULT_CLOCK;
 
 /** The time left in words, for screen readers ("Time left: 4 minutes 5 seconds"). */
 export function spokenTimeLeft(count: number): string {
@@ -33,9 +33,29 @@ export function spokenTimeLeft(count: number): string {
   return `Time left: ${unit(minutes, 'minute')} ${unit(seconds, 'second')}`;
 }
 
-export function PlayHeader() {
+/** The time left: the only part of the screen that a tick of the clock redraws. */
+const TimeLeft = memo(function TimeLeft() {
+  const count = useSelector(selectShownClockCount);
+  return (
+    // Read on demand, never announced: a live region would speak at every tick.
+    <View
+      style={styles.timeGroup}
+      accessible
+      accessibilityRole="timer"
+      accessibilityLabel={spokenTimeLeft(count)}
+    >
+      <View style={styles.timeBox}>
+        <Text style={styles.time} testID="play-time">
+          {countToMinutesSecond(count)}
+        </Text>
+      </View>
+      <Image source={clockPicture} style={styles.icon} resizeMode="contain" />
+    </View>
+  );
+});
+
+export const PlayHeader = memo(function PlayHeader() {
   const dispatch = useDispatch<Dispatch<Action>>();
-  const clock = useSelector(firstClock);
   const navigationOb = useSelector((s: RootState) => s.playReducer.navigationOb);
 
   // Works at any moment of a game: the play screen drops its own pending feedback when removed.
@@ -56,24 +76,11 @@ export function PlayHeader() {
       >
         <Image source={housePicture} style={styles.icon} resizeMode="contain" />
       </TouchableOpacity>
-      {/* Read on demand, never announced: a live region would speak at every tick. */}
-      <View
-        style={styles.timeGroup}
-        accessible
-        accessibilityRole="timer"
-        accessibilityLabel={spokenTimeLeft(clock.count)}
-      >
-        <View style={styles.timeBox}>
-          <Text style={styles.time} testID="play-time">
-            {countToMinutesSecond(clock.count)}
-          </Text>
-        </View>
-        <Image source={clockPicture} style={styles.icon} resizeMode="contain" />
-      </View>
+      <TimeLeft />
       <View />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

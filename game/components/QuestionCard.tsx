@@ -1,5 +1,5 @@
 /** The question: a big box and a small box, filled by the question's type. */
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { Image, PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, layout } from '../../app/theme';
@@ -60,7 +60,11 @@ function QuestionMark() {
   );
 }
 
-export function QuestionCard({ question, type, imagePath }: QuestionCardProps) {
+export const QuestionCard = memo(function QuestionCard({
+  question,
+  type,
+  imagePath,
+}: QuestionCardProps) {
   const text = question?.question ?? '';
   let big: ReactNode = null;
   let small: ReactNode = null;
@@ -83,7 +87,7 @@ export function QuestionCard({ question, type, imagePath }: QuestionCardProps) {
       <View style={[styles.box, styles.small]}>{small}</View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

@@ -1,4 +1,5 @@
 /** A vertical bar that counts answers against the number of questions, with its label on top. */
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../../app/theme';
@@ -29,7 +30,7 @@ export function progressLabel(value: number, total: number): string {
   return ` ${value} / ${total}`;
 }
 
-export function VerticalProgressBar({
+export const VerticalProgressBar = memo(function VerticalProgressBar({
   borderColor,
   fillColor,
   height,
@@ -61,7 +62,7 @@ export function VerticalProgressBar({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },

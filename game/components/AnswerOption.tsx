@@ -1,0 +1,66 @@
+/**
+ * One option of the play screen in its animated frame. It follows its own picture and spring in
+ * the answer's feedback, so an answer redraws the options it changes and no other.
+ */
+import { memo, useCallback, useSyncExternalStore } from 'react';
+import { Animated } from 'react-native';
+
+import { preloadPictures } from '../../platform/preloadPictures';
+import { type OptionFeedback, optionPictures } from './playPictures';
+import { OptionButton } from './OptionButton';
+
+// Ready before the first answer: a tap swaps them in without a fetch or a decode.
+preloadPictures([optionPictures.correct, optionPictures.incorrect]);
+
+/** The feedback of the question on screen, read option by option. */
+export interface FeedbackSource {
+  stateOf(option: number): OptionFeedback;
+  selectedOption(): number;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface AnswerOptionProps {
+  option: number;
+  text: string;
+  hide: boolean;
+  /** The question's right option. */
+  answer: number;
+  feedback: FeedbackSource;
+  opacity: Animated.Value;
+  rightScale: Animated.Value;
+  onAnswer(option: number): void;
+}
+
+export const AnswerOption = memo(function AnswerOption({
+  option,
+  text,
+  hide,
+  answer,
+  feedback,
+  opacity,
+  rightScale,
+  onAnswer,
+}: AnswerOptionProps) {
+  const state = useSyncExternalStore(feedback.subscribe, () => feedback.stateOf(option));
+  const chosen = useSyncExternalStore(
+    feedback.subscribe,
+    () => feedback.selectedOption() === option,
+  );
+  const springs = chosen && option === answer;
+  const press = useCallback(() => onAnswer(option), [onAnswer, option]);
+  return (
+    <Animated.View
+      testID={`option-frame-${option}`}
+      style={{ opacity, transform: [{ scale: springs ? rightScale : 1 }] }}
+    >
+      <OptionButton
+        text={text}
+        hide={hide}
+        image={optionPictures[state]}
+        feedback={state}
+        onPress={press}
+        testID={`option-${option}`}
+      />
+    </Animated.View>
+  );
+});
