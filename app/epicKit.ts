@@ -130,3 +130,4 @@ export function periodic<I, O>(
     ),
   );
 }
+
