@@ -1,12 +1,16 @@
-/** The root view: the store, the status bar, the full-screen container and the navigation gate. */
+/**
+ * The root view: the store, the status bar, the container (the window on the phone, a phone-wide
+ * column in a browser) and the navigation gate.
+ */
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AdOverlayHost } from '../ads/AdOverlayHost';
 import { AlertHost } from '../platform/AlertHost';
+import { AppFrame } from '../platform/AppFrame';
 import { onExitRequested } from '../platform/appExit';
 import { FacebookDialogHost } from '../platform/FacebookDialogHost';
 import { GestureRoot } from '../platform/GestureRoot';
@@ -30,13 +34,13 @@ export function App({ appStore = store }: { appStore?: AppStore }) {
       <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <StatusBar barStyle="light-content" backgroundColor={shell.statusBarColor} />
-          <View style={styles.root}>
+          <AppFrame>
             {closed ? <ClosedPage /> : ready ? <RootNavigator /> : null}
             <AdOverlayHost />
             <ToastHost />
             <FacebookDialogHost />
             <AlertHost />
-          </View>
+          </AppFrame>
         </SafeAreaProvider>
       </GestureRoot>
     </Provider>

@@ -10,7 +10,7 @@ const SignUpStack = createStackNavigator();
 
 export function SplashNavigator() {
   return (
-    <SplashStack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+    <SplashStack.Navigator screenOptions={{ headerShown: false, animation: 'default', cardStyle: shell.card }}>
       <SplashStack.Screen name="SplashScreen" component={SplashScreen} />
     </SplashStack.Navigator>
   );
@@ -18,7 +18,7 @@ export function SplashNavigator() {
 
 export function SignUpNavigator() {
   return (
-    <SignUpStack.Navigator screenOptions={{ ...shell.header, headerShown: false }}>
+    <SignUpStack.Navigator screenOptions={{ ...shell.header, headerShown: false, cardStyle: shell.card }}>
       <SignUpStack.Screen
         name="ScreenSignUp"
         component={ScreenSignUp}

@@ -19,8 +19,8 @@ const common: StackNavigationOptions = {
   ...shell.header,
   animation: 'slide_from_right',
   gestureEnabled: true,
-  // flex: a screen fills the window on the web too, so its own lists scroll above its banner.
-  cardStyle: { flex: 1, backgroundColor: colors.background },
+  // A screen fills the window on the web too, so its own lists scroll above its banner.
+  cardStyle: { ...shell.card, backgroundColor: colors.background },
 };
 
 const withHeader: StackNavigationOptions = { headerShown: true, ...shell.mainHeader };

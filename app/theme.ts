@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { startFrameSize } from '../platform/frameSize';
 
 export const colors = {
   primaryDark: '#9330a3',
@@ -30,6 +30,9 @@ export const shell = {
     headerStyle: { backgroundColor: colors.secondaryDark },
     headerTitleStyle: { fontFamily: fonts.MEDIUM },
   },
+  // Every screen fills its navigator and clips to it. On the web a stack otherwise lets a screen
+  // grow the page past the window (and a card sliding in widens it, so a phone zooms out).
+  card: { flex: 1, overflow: 'hidden' },
   mainHeader: {
     headerStyle: { backgroundColor: colors.primaryDark },
     headerTitleStyle: { fontFamily: fonts.BOLD },
@@ -45,6 +48,7 @@ export function windowDimensionsOf(width: number, height: number): WindowDimensi
   return { window: { width, height }, isSmallDevice: width < 375 };
 }
 
-// Read once at start: a later rotation keeps the start-up sizes.
-const startWindow = Dimensions.get('window');
-export const layout: WindowDimensions = windowDimensionsOf(startWindow.width, startWindow.height);
+// Read once at start: a later rotation keeps the start-up sizes. Sizes given in window units are
+// taken from the frame the screens are drawn in (in a browser, the phone-wide column).
+const startFrame = startFrameSize();
+export const layout: WindowDimensions = windowDimensionsOf(startFrame.width, startFrame.height);

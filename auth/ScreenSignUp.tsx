@@ -7,7 +7,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
 
 import type { Action } from '../app/action';
+import { CoverBackground } from '../app/CoverBackground';
 import { isIOS } from '../app/isIOS';
+import { layout } from '../app/theme';
 import type { RootState } from '../app/rootState';
 import { signUpViaAppleStart, signUpViaFbStart, signUpViaGuest } from '../app/session';
 import { showAlert } from '../platform/alert';
@@ -90,30 +92,41 @@ export function ScreenSignUp() {
   };
 
   return (
-    <ImageBackground
+    <CoverBackground
       source={loginBackground}
-      resizeMode="cover"
       style={styles.screen}
+      scrolls
+      contentStyle={styles.centre}
       testID="ScreenSignUp"
     >
-      <ImageBackground source={loginCard} resizeMode="contain" style={styles.card}>
+      <ImageBackground
+        source={loginCard}
+        resizeMode="contain"
+        style={styles.card}
+        testID="signup-card"
+      >
         <FacebookButton loading={loading} onPress={onFacebook} />
         <GuestButton loading={guestLoading} onPress={() => dispatch(signUpViaGuest(true))} />
         <AppleButton loading={appleLoading} onPress={() => dispatch(signUpViaAppleStart(true))} />
       </ImageBackground>
-    </ImageBackground>
+    </CoverBackground>
   );
 }
 
+// The card picture's size, narrower on a window too narrow for it.
+const CARD_WIDTH = Math.min(333, layout.window.width - 16);
+const CARD_HEIGHT = (CARD_WIDTH * 433) / 333;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   // The card's top band carries its title art, so the buttons sit in the body below it.
   card: {
-    width: 333,
-    height: 433,
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingTop: 90,
+    paddingTop: (90 * CARD_WIDTH) / 333,
     paddingBottom: 40,
   },
 });

@@ -54,7 +54,9 @@ export function SignUpButton({ label, icon, fill, loading, onPress, testID }: Si
 
 const styles = StyleSheet.create({
   row: {
-    width: layout.window.width / 1.5,
+    // Wide enough for the longest label on a small phone.
+    width: Math.max(layout.window.width / 1.5, Math.min(280, layout.window.width - 64)),
+    maxWidth: '100%',
     height: 40,
     marginTop: 10,
     borderRadius: 8,

@@ -4,15 +4,16 @@
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 
 import type { Action } from '../app/action';
 import { config } from '../app/config';
+import { CoverBackground } from '../app/CoverBackground';
 import { background_image } from '../app/images';
 import { verifyToken } from '../app/session';
-import { fonts } from '../app/theme';
+import { fonts, layout } from '../app/theme';
 import { startMigrations } from './startupMigrations';
 
 export const SPLASH_TAGLINE = '#Best Quiz app for all days, Made in India with \u2764\uFE0F';
@@ -49,12 +50,7 @@ export function SplashScreen() {
   );
 
   return (
-    <ImageBackground
-      source={background_image}
-      resizeMode="cover"
-      style={styles.screen}
-      testID="SplashScreen"
-    >
+    <CoverBackground source={background_image} style={styles.screen} testID="SplashScreen">
       <View style={styles.logoSpace}>
         <Image
           source={logo}
@@ -64,14 +60,17 @@ export function SplashScreen() {
         />
       </View>
       <Text style={styles.tagline}>{SPLASH_TAGLINE}</Text>
-    </ImageBackground>
+    </CoverBackground>
   );
 }
+
+// Never wider than the window, and clear of the tagline on a short one.
+const LOGO_SIZE = Math.min(386.5, layout.window.width, layout.window.height * 0.7);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   logoSpace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 386.5, height: 386.5 },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
   tagline: {
     marginBottom: 10,
     textAlign: 'center',

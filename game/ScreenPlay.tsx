@@ -7,6 +7,7 @@ import type { Dispatch } from 'redux';
 
 import { AdBanner } from '../ads/AdBanner';
 import type { Action } from '../app/action';
+import { CoverBackground } from '../app/CoverBackground';
 import { background_image } from '../app/images';
 import { resetTo } from '../app/navigation';
 import type { MainParamList } from '../app/routes';
@@ -101,12 +102,8 @@ export function ScreenPlay({ navigation, route }: Props) {
   const answer = Number(question.answer);
 
   return (
-    <ImageBackground
-      source={background_image}
-      resizeMode="cover"
-      style={styles.screen}
-      imageStyle={styles.fill}
-    >
+    // On a window shorter than the screen's content it scrolls, options and banner included.
+    <CoverBackground source={background_image} style={styles.screen} scrolls>
       <PlayHeader />
       {/* Stretched rather than fitted: on a short window a fitted card would be narrower than
           the options it frames. */}
@@ -163,7 +160,7 @@ export function ScreenPlay({ navigation, route }: Props) {
       <View style={styles.banner}>
         <AdBanner />
       </View>
-    </ImageBackground>
+    </CoverBackground>
   );
 }
 

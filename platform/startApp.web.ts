@@ -1,7 +1,12 @@
 import { AppRegistry } from 'react-native';
 
+import { registerOfflineShell } from './offlineShell.web';
+import { followVisibleViewport } from './visibleViewport.web';
+
 /** In the browser the page starts the registered component itself, in the page's root element. */
 export function startApp(name: string): void {
   if (typeof document === 'undefined') return;
+  followVisibleViewport();
   AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  registerOfflineShell();
 }

@@ -1,8 +1,9 @@
 /** The end of every set: the result, the time taken and left, the judgement and the ways on. */
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FullPageAd } from '../ads/fullPageAd';
+import { CoverBackground } from '../app/CoverBackground';
 import { background_image } from '../app/images';
 import { goTo } from '../app/navigation';
 import type { MainParamList } from '../app/routes';
@@ -48,13 +49,8 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
   });
 
   return (
-    <ImageBackground
-      source={background_image}
-      resizeMode="cover"
-      style={styles.screen}
-      testID="ScreenGameOver"
-    >
-      <View style={styles.panel}>
+    <CoverBackground source={background_image} style={styles.screen} testID="ScreenGameOver">
+      <View style={styles.panel} testID="game-over-panel">
         <ScrollView contentContainerStyle={styles.panelContent} bounces={false}>
           <Text style={styles.heading} accessibilityRole="header">
             GAME OVER
@@ -116,7 +112,7 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
           ))}
         </View>
       </View>
-    </ImageBackground>
+    </CoverBackground>
   );
 }
 

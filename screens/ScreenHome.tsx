@@ -12,12 +12,13 @@ import {
 
 import { AdBanner } from '../ads/AdBanner';
 import { FullPageAd } from '../ads/fullPageAd';
+import { CoverBackground } from '../app/CoverBackground';
 import { setUpRewardAd } from '../ads/rewardAd';
 import { goTo } from '../app/navigation';
 import type { MainParamList } from '../app/routes';
 import { registerScreenName } from '../app/screenRegistry';
 import { logOutStart } from '../app/session';
-import { fonts } from '../app/theme';
+import { fonts, layout } from '../app/theme';
 import { PrimaryButton } from './components/PrimaryButton';
 import { exitAlert } from './deviceActions';
 import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
@@ -49,8 +50,18 @@ export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'Scre
 
   return (
     <View style={styles.screen} testID="ScreenHome">
-      <ImageBackground source={loginBackground} resizeMode="cover" style={styles.background}>
-        <ImageBackground source={loginCard} resizeMode="stretch" style={styles.card}>
+      <CoverBackground
+        source={loginBackground}
+        style={styles.background}
+        scrolls
+        contentStyle={styles.centre}
+      >
+        <ImageBackground
+          source={loginCard}
+          resizeMode="stretch"
+          style={styles.card}
+          testID="home-card"
+        >
           <View
             style={styles.avatar}
             accessible
@@ -94,7 +105,7 @@ export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'Scre
             )}
           </View>
         </ImageBackground>
-      </ImageBackground>
+      </CoverBackground>
       <View style={styles.banner}>
         <AdBanner />
       </View>
@@ -103,11 +114,19 @@ export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'Scre
 }
 
 const AVATAR = 100;
+// The card picture's width, narrower on a window too narrow for it.
+const CARD_WIDTH = Math.min(333, layout.window.width - 16);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { width: 333, height: 433, alignItems: 'center', justifyContent: 'center' },
+  background: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  card: {
+    width: CARD_WIDTH,
+    height: (CARD_WIDTH * 433) / 333,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatar: {
     width: AVATAR,
     height: AVATAR,

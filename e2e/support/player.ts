@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 interface PackQuestion {
   question: string;
@@ -80,14 +80,28 @@ export async function openSetIds(page: Page): Promise<number[]> {
   return open;
 }
 
+export interface PlayOptions {
+  /** Touch taps instead of mouse clicks (the context needs `hasTouch`). */
+  tap?: boolean;
+  /** Runs on each question once its options show, and on each wrong-answer box. */
+  onScreen?: (what: 'question' | 'wrong-answer-box') => Promise<void>;
+}
+
 /** Plays the open play screen to its game over: the first `wrong` questions wrong, the rest right. */
-export async function playSet(page: Page, setId: number, wrong: number): Promise<void> {
+export async function playSet(
+  page: Page,
+  setId: number,
+  wrong: number,
+  options: PlayOptions = {},
+): Promise<void> {
+  const press = (target: Locator) => (options.tap ? target.tap() : target.click());
   const answers = answersOf(setId);
   const total = answers.size;
   for (let i = 0; i < total; i += 1) {
     const card = page.getByTestId('question-card');
     await expect(page.getByTestId('option-1')).toBeVisible({ timeout: 20_000 });
     const text = (await card.innerText()).trim();
+    await options.onScreen?.('question');
     const right = [...answers].find(([q]) => text.includes(q))?.[1];
     if (right === undefined) throw new Error(`question not in set ${setId}: ${text}`);
     if (i < wrong) {
@@ -100,15 +114,17 @@ export async function playSet(page: Page, setId: number, wrong: number): Promise
       }
       // A true-or-false question has no wrong-answer box: it reveals the right option, moves on.
       const trueFalse = !(await page.getByTestId('option-3').isVisible());
-      await page.getByTestId(`option-${pick}`).click();
+      await press(page.getByTestId(`option-${pick}`));
       if (!trueFalse) {
         const onward = page.getByRole('button', {
           name: i === total - 1 ? 'Finish' : 'Next Question',
         });
-        await onward.click({ timeout: 20_000 });
+        await onward.waitFor({ timeout: 20_000 });
+        await options.onScreen?.('wrong-answer-box');
+        await press(onward);
       }
     } else {
-      await page.getByTestId(`option-${right}`).click();
+      await press(page.getByTestId(`option-${right}`));
     }
     // The next question is answered once it is on screen, not while this one is still leaving.
     if (i < total - 1) await expect(card).not.toHaveText(text, { timeout: 15_000 });

@@ -54,6 +54,7 @@ export function ActionButton({
 const styles = StyleSheet.create({
   button: {
     width: layout.window.width / 1.5,
+    maxWidth: '100%',
     height: 40,
     borderWidth: 1,
     borderRadius: 5,

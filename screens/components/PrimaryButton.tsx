@@ -30,6 +30,7 @@ export function PrimaryButton({ label, onPress, loading }: PrimaryButtonProps) {
 const styles = StyleSheet.create({
   button: {
     width: layout.window.width / 1.5,
+    maxWidth: '100%',
     height: 40,
     borderRadius: 5,
     borderWidth: 1,

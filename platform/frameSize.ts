@@ -1,0 +1,9 @@
+/** On the phone the game's frame is the app's window. */
+import { Dimensions } from 'react-native';
+
+import type { FrameSize } from './frameSizeTypes';
+
+export function startFrameSize(): FrameSize {
+  const { width, height } = Dimensions.get('window');
+  return { width, height };
+}
