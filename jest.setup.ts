@@ -65,12 +65,16 @@ jest.mock('react-native-fbsdk-next', () => ({
 }));
 
 /*
- * Storage under Node: better-sqlite3 on a private in-memory database and an in-memory credential
- * store, through the same storage code as the app.
+ * Storage under Node: better-sqlite3 on a private in-memory database (or, for tests of a restart,
+ * a file named by its absolute path) and an in-memory credential store, through the same storage
+ * code as the app.
  */
 jest.mock('./storage/sqliteDriver', () => {
   const { openBetterSqliteDriver } = jest.requireActual('./storage/betterSqliteDriver');
-  return { openDatabaseDriver: () => openBetterSqliteDriver(':memory:') };
+  return {
+    openDatabaseDriver: (name: string) =>
+      openBetterSqliteDriver(name.startsWith('/') ? name : ':memory:'),
+  };
 });
 jest.mock('./storage/credentialStore', () => jest.requireActual('./storage/memoryCredentialStore'));
 
@@ -82,3 +86,8 @@ jest.mock('./storage/credentialStore', () => jest.requireActual('./storage/memor
   const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
   if (nodeFetch) globalThis.fetch = nodeFetch;
 }
+
+// NetInfo's native module is absent under jest; its published mock stands in.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

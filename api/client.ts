@@ -1,6 +1,8 @@
 /**
  * The app server's HTTP API. Every call ends with an ok-or-problem result and never throws; a call
- * that takes longer than the time limit counts as failed. Nothing here logs a request or a token.
+ * that takes longer than the time limit counts as failed. A content call refused with 401 (a token
+ * that has lapsed) renews the session once through the registered renewer and is repeated once.
+ * Nothing here logs a request or a token.
  */
 import { config } from '../app/config';
 import { get_pref, KEY_ACCESS_TOKEN } from '../storage/prefs';
@@ -22,6 +24,57 @@ export type ApiResult<T> =
     };
 
 export const API_TIME_LIMIT_MS = 15_000;
+
+let timeLimitMs = API_TIME_LIMIT_MS;
+
+/** The time limit of a call to the app server or to Facebook's Graph API. */
+export function apiTimeLimitMs(): number {
+  return timeLimitMs;
+}
+
+/** Tests of slow servers shorten the time limit; null restores it. */
+export function setApiTimeLimitForTests(ms: number | null): void {
+  timeLimitMs = ms ?? API_TIME_LIMIT_MS;
+}
+
+/** What a session renewal achieved: a new token stored, a refusal (handled), or no answer. */
+export type SessionRenewal = 'renewed' | 'refused' | 'no-answer';
+
+let renewSession: (() => Promise<SessionRenewal>) | null = null;
+let renewal: Promise<SessionRenewal> | null = null;
+
+/** The sign-in layer hands in how a lapsed session is renewed; null removes it. */
+export function setSessionRenewer(renew: (() => Promise<SessionRenewal>) | null): void {
+  renewSession = renew;
+}
+
+/** One renewal at a time: calls refused together share it. */
+function renewOnce(): Promise<SessionRenewal> {
+  if (!renewSession) return Promise.resolve('no-answer');
+  if (!renewal) {
+    renewal = renewSession()
+      .catch((): SessionRenewal => 'no-answer')
+      .finally(() => {
+        renewal = null;
+      });
+  }
+  return renewal;
+}
+
+type AnswerListener = () => void;
+const answerListeners = new Set<AnswerListener>();
+
+/** Hears every call that the server answered with success (the connection works again). */
+export function onServerAnswered(listener: AnswerListener): () => void {
+  answerListeners.add(listener);
+  return () => {
+    answerListeners.delete(listener);
+  };
+}
+
+function serverAnswered(): void {
+  answerListeners.forEach((listener) => listener());
+}
 
 type Reply =
   | { kind: 'answer'; status: number; body: ApiAnswer }
@@ -47,7 +100,7 @@ async function send(path: string, init: RequestInit): Promise<Reply> {
     timer = setTimeout(() => {
       controller.abort();
       resolve({ kind: 'problem', problem: 'timeout' });
-    }, API_TIME_LIMIT_MS);
+    }, timeLimitMs);
   });
   const exchange = (async (): Promise<Reply> => {
     let status: number;
@@ -80,13 +133,32 @@ async function send(path: string, init: RequestInit): Promise<Reply> {
   }
 }
 
-/** A content call: GET with the stored access token; it failed only when `status` is the number 0. */
+/** 401 whatever the body: a proxy may answer it with a page of its own. */
+function isUnauthorised(reply: Reply): boolean {
+  return reply.status === 401;
+}
+
+async function contentSend(path: string, accessToken: string): Promise<Reply> {
+  return send(path, { method: 'GET', headers: jsonHeaders(accessToken) });
+}
+
+/**
+ * A content call: GET with the stored access token; it failed only when `status` is the number 0.
+ * A 401 renews the session (unless another call has renewed it meanwhile) and repeats the call
+ * once with the new token; a second 401 is the call's result.
+ */
 export async function contentGet(path: string): Promise<ApiResult<ApiAnswer>> {
   const accessToken = await get_pref(KEY_ACCESS_TOKEN, '');
-  const reply = await send(path, { method: 'GET', headers: jsonHeaders(accessToken) });
+  let reply = await contentSend(path, accessToken);
+  if (isUnauthorised(reply)) {
+    const current = await get_pref(KEY_ACCESS_TOKEN, '');
+    const renewed = current !== accessToken || (await renewOnce()) === 'renewed';
+    if (renewed) reply = await contentSend(path, await get_pref(KEY_ACCESS_TOKEN, ''));
+  }
   if (reply.kind === 'problem') return reply;
   if (reply.body.status === 0)
     return { kind: 'problem', problem: 'rejected', status: reply.status, answer: reply.body };
+  serverAnswered();
   return { kind: 'ok', data: reply.body };
 }
 
@@ -94,6 +166,7 @@ function accountResult(reply: Reply): ApiResult<ApiAnswer> {
   if (reply.kind === 'problem') return reply;
   if (reply.body.status !== 1)
     return { kind: 'problem', problem: 'rejected', status: reply.status, answer: reply.body };
+  serverAnswered();
   return { kind: 'ok', data: reply.body };
 }
 

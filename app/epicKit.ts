@@ -13,24 +13,47 @@ import {
   from,
   interval,
   map,
+  Observable,
   mergeMap,
   type MonoTypeOperatorFunction,
-  type Observable,
   type ObservableInput,
   type OperatorFunction,
   type SchedulerLike,
+  share,
   takeUntil,
 } from 'rxjs';
+
+import { onServerAnswered } from '../api/client';
+import { connectionBack } from '../platform/connectivity';
 
 import type { Action } from './action';
 import { debugLog } from './config';
 
-/** Services handed to every pipeline; tests pass a virtual scheduler. */
-export interface EpicDeps {
-  scheduler: SchedulerLike;
+/** Events from outside the store that pipelines react to. */
+export interface ConnectivityEvents {
+  /** The device's connection came back after being lost. */
+  back$: Observable<void>;
+  /** A server call got a successful answer: the server is reachable. */
+  serverAnswered$: Observable<void>;
 }
 
-export const defaultEpicDeps: EpicDeps = { scheduler: asyncScheduler };
+/** Services handed to every pipeline; tests pass a virtual scheduler and their own events. */
+export interface EpicDeps {
+  scheduler: SchedulerLike;
+  connectivity: ConnectivityEvents;
+}
+
+const serverAnswered$ = new Observable<void>((subscriber) =>
+  onServerAnswered(() => subscriber.next()),
+);
+
+export const defaultEpicDeps: EpicDeps = {
+  scheduler: asyncScheduler,
+  connectivity: {
+    back$: connectionBack().pipe(share()),
+    serverAnswered$: serverAnswered$.pipe(share()),
+  },
+};
 
 // The root state type is declared by the store; pipelines only need it as an opaque record here.
 export type AppEpic<S = unknown> = Epic<Action, Action, S, EpicDeps>;
@@ -130,4 +153,3 @@ export function periodic<I, O>(
     ),
   );
 }
-

@@ -4,8 +4,10 @@ import { catchError } from 'rxjs';
 import { OnRewardAdClosed } from '../ads/rewardAd';
 import { FetchFacebookInfo, Logout, SignUpWithFacebook, VerifyToken } from '../auth/facebookEpics';
 import { SignUpAsApple, SignUpAsGuest } from '../auth/guestEpics';
+import { ResumeSignIn } from '../auth/silentSignIn';
 import { clockStartEpic, clockStopEpic } from '../game/clockEpics';
 import { FetchSet, StartClock, UnlockLevel } from '../game/levelEpics';
+import { FlushOutbox } from '../storage/outboxEpic';
 import { FetchSections } from '../storage/sectionsEpic';
 import type { AppEpic } from './epicKit';
 import { debugLog } from './config';
@@ -27,6 +29,8 @@ export const rootEpics: readonly (readonly [string, RootEpic])[] = [
   ['clockStopEpic', clockStopEpic],
   ['clockStartEpic', clockStartEpic],
   ['OnRewardAdClosed', OnRewardAdClosed],
+  ['ResumeSignIn', ResumeSignIn],
+  ['FlushOutbox', FlushOutbox],
 ];
 
 /**

@@ -9,6 +9,8 @@ export const ON_APPLE_SIGNUP_START = 'auth_apple_sign_up_start';
 export const ON_FB_TOKEN_RECV = 'auth_fb_token_recv';
 export const AUTH_SUCCESS = 'auth_auth_success';
 export const AUTH_FAILED = 'auth_auth_failed';
+/** Signed in from the stored profile because the server gave no answer; a retry runs behind. */
+export const AUTH_OFFLINE = 'auth_auth_offline';
 export const ON_LOGOUT = 'auth_on_logout';
 
 export interface User {
@@ -28,6 +30,8 @@ export interface AuthState {
   user: User | null;
   isSigned: boolean;
   showSplash: boolean;
+  /** Signed in from the stored profile while the server does not answer. */
+  offline: boolean;
 }
 
 export const initialAuthState: AuthState = {
@@ -38,7 +42,16 @@ export const initialAuthState: AuthState = {
   user: null,
   isSigned: false,
   showSplash: true,
+  offline: false,
 };
+
+/** Which stored sign-in an offline session stands on; Apple players resume as guests. */
+export type SignInKind = 'guest' | 'facebook';
+
+export interface OfflinePayload {
+  user: User;
+  kind: SignInKind;
+}
 
 export interface FromButtonPayload {
   fromLoginButton: boolean;
@@ -56,6 +69,8 @@ export const fbTokenReceived = (token: string) => action(ON_FB_TOKEN_RECV, { tok
 export const fbInfoFetchedSuccess = (user: User | null): Action =>
   user ? action(AUTH_SUCCESS, user) : action(AUTH_FAILED, null);
 export const onTokenRecvd = fbInfoFetchedSuccess;
+export const signedInOffline = (user: User, kind: SignInKind): Action<string, OfflinePayload> =>
+  action(AUTH_OFFLINE, { user, kind });
 export const logOutStart = () => action(ON_LOGOUT, null);
 export const logOutFinished = () => action(AUTH_FAILED, null);
 
@@ -80,6 +95,20 @@ export function authReducer(state: AuthState = initialAuthState, a: Action): Aut
         user,
         isSigned: user !== null,
         showSplash: false,
+        offline: false,
+      };
+    }
+    case AUTH_OFFLINE: {
+      const user = (a.payload as OfflinePayload | null)?.user ?? null;
+      return {
+        ...state,
+        loading: false,
+        guestLoading: false,
+        appleLoading: false,
+        user,
+        isSigned: user !== null,
+        showSplash: false,
+        offline: user !== null,
       };
     }
     case AUTH_FAILED:
@@ -92,6 +121,7 @@ export function authReducer(state: AuthState = initialAuthState, a: Action): Aut
         user: null,
         isSigned: false,
         showSplash: false,
+        offline: false,
       };
     default:
       return state;

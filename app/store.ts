@@ -2,6 +2,9 @@
 import { applyMiddleware, legacy_createStore as createStore, type Store } from 'redux';
 import { combineEpics, createEpicMiddleware } from 'redux-observable';
 
+import { setSessionRenewer } from '../api/client';
+import { renewSession } from '../auth/silentSignIn';
+
 import type { Action } from './action';
 import { type AppEpic, defaultEpicDeps, type EpicDeps } from './epicKit';
 import { rootEpics, keepInService } from './rootEpic';
@@ -23,6 +26,8 @@ export function createAppStore(
   });
   const store = createStore(rootReducer, undefined, applyMiddleware(epicMiddleware)) as AppStore;
   setCurrentStore(store);
+  // A content call that finds the server token lapsed signs the player in again through here.
+  setSessionRenewer(renewSession);
   epicMiddleware.run(combineEpics(...epics.map(([, epic]) => keepInService(epic))));
   return store;
 }

@@ -15,18 +15,31 @@ import {
   save_pref,
   SIGN_METHOD,
 } from '../storage/prefs';
-import { NoAnswerFault, optionalText, requiredText, SignInFault } from './signInFailure';
+import {
+  NoAnswerFault,
+  optionalText,
+  type RefusalReason,
+  requiredText,
+  SignInFault,
+  SignInRefused,
+} from './signInFailure';
 
 /**
- * The answer of an accepted account call; null for a refusal (`status` not 1), which the flows
- * handle. No answer (a `NoAnswerFault`), or one that is not JSON, is a fault.
+ * The answer of an accepted account call. Only the server's refusal envelope (`status` not 1)
+ * under a status below 500 is a refusal, thrown as `SignInRefused` with `reason` (429 as
+ * 'rate-limited'); no answer, a time-out, a server fault or a body that is not JSON is a
+ * `NoAnswerFault`.
  */
-export function acceptedAnswer(result: ApiResult<ApiAnswer>): ApiAnswer | null {
+export function acceptedAnswer(result: ApiResult<ApiAnswer>, reason: RefusalReason): ApiAnswer {
   if (result.kind === 'ok') return result.data;
-  if (result.problem === 'rejected') return null;
-  if (result.problem === 'network' || result.problem === 'timeout')
-    throw new NoAnswerFault(`the server call got no answer (${result.problem})`);
-  throw new SignInFault(`the server call failed (${result.problem})`);
+  const status = result.status ?? 0;
+  if (result.problem === 'rejected' && status < 500) {
+    throw new SignInRefused(status === 429 ? 'rate-limited' : reason);
+  }
+  if (result.problem === 'bad-data' && status === 429) throw new SignInRefused('rate-limited');
+  throw new NoAnswerFault(
+    `the server call got no usable answer (${result.problem}${status ? ` ${status}` : ''})`,
+  );
 }
 
 /** The server token of an accepted sign-in answer. */
@@ -34,11 +47,10 @@ export function serverToken(answer: ApiAnswer): string {
   return requiredText(asObject(answer.user)?.access_token, 'user.access_token');
 }
 
-/** The player's record, from the server token: null when there is no token or "auth/me" refuses. */
+/** The player's record, from the server token: null when there is no token. */
 export async function me(accessToken?: string | null): Promise<User | null> {
   if (!accessToken) return null;
-  const answer = acceptedAnswer(await accountMe(accessToken));
-  if (!answer) return null;
+  const answer = acceptedAnswer(await accountMe(accessToken), 'session');
   const user = asObject(answer.user);
   if (!user) throw new SignInFault('the answer has no user');
   return {
@@ -53,8 +65,10 @@ export async function me(accessToken?: string | null): Promise<User | null> {
 
 /** A returning guest: "auth/login" with the stored credentials. */
 export async function login(email: string, password: string): Promise<User | null> {
-  const answer = acceptedAnswer(await accountPost('auth/login', { email, password }));
-  if (!answer) return null;
+  const answer = acceptedAnswer(
+    await accountPost('auth/login', { email, password }),
+    'guest-unknown',
+  );
   const token = serverToken(answer);
   await save_pref(KEY_ACCESS_TOKEN, token);
   return me(token);
@@ -66,8 +80,10 @@ export async function login(email: string, password: string): Promise<User | nul
  * credentials as they were.
  */
 export async function loginAsGuest(email = '', name = ''): Promise<User | null> {
-  const answer = acceptedAnswer(await accountPost('auth/login_guest', { email, name }));
-  if (!answer) return null;
+  const answer = acceptedAnswer(
+    await accountPost('auth/login_guest', { email, name }),
+    'guest-sign-up',
+  );
   const token = serverToken(answer);
   const cred = asObject(answer.cred);
   const credEmail = requiredText(cred?.email, 'cred.email');
@@ -76,6 +92,32 @@ export async function loginAsGuest(email = '', name = ''): Promise<User | null> 
   await save_pref(KEY_EMAIL, credEmail);
   await save_pref(KEY_PASSWORD, credPassword);
   return me(token);
+}
+
+/** Whether both guest credentials are stored, so that a guest sign-in finds an account again. */
+export async function hasGuestCredentials(): Promise<boolean> {
+  return (await get_pref(KEY_EMAIL, '')) !== '' && (await get_pref(KEY_PASSWORD, '')) !== '';
+}
+
+/**
+ * A silent guest sign-in with the stored account only; never makes a new one. Refused as
+ * 'guest-unknown' when no account is stored.
+ */
+export async function loginStoredGuest(): Promise<User | null> {
+  const email = await get_pref(KEY_EMAIL, '');
+  const password = await get_pref(KEY_PASSWORD, '');
+  if (email === '' || password === '') throw new SignInRefused('guest-unknown');
+  return login(email, password);
+}
+
+/**
+ * Forgets the stored guest account, so that the next guest sign-in makes a new one. A value of
+ * blanks is kept as the empty text, which reads back as missing (an empty value would read back
+ * as "null", which counts as stored).
+ */
+export async function forgetGuestCredentials(): Promise<void> {
+  await save_pref(KEY_EMAIL, ' ');
+  await save_pref(KEY_PASSWORD, ' ');
 }
 
 /** Guest sign-in: the stored account when both credentials are there, else a new one. */

@@ -9,7 +9,6 @@ import { type AppEpic, perAction, selectType } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
 import {
   AUTH_FAILED,
-  fbInfoFetchedSuccess,
   fbTokenReceived,
   type FromButtonPayload,
   logOutFinished,
@@ -35,6 +34,7 @@ import {
 import { acceptedAnswer, serverToken } from './accountSignIn';
 import { fetchGraphPictureUrl, fetchGraphProfile } from './graphApi';
 import { forgetProfile, signInOrPlayOffline } from './offlineSignIn';
+import { storedProfile } from './storedProfile';
 import { SignInFault } from './signInFailure';
 import { debouncedSignInStep, fromButton } from './signInStep';
 import { migrationsFinished } from './startupMigrations';
@@ -75,11 +75,20 @@ export async function findFacebookToken(fromLoginButton: boolean): Promise<Actio
   return fbTokenReceived(token);
 }
 
-/** The player's User record from a Facebook token; null when there is none or the server refuses. */
-export async function fetchFacebookUser(token: string | null | undefined): Promise<User | null> {
+/**
+ * The player's User record from a Facebook token; null when there is none. A token that Facebook
+ * or the server refuses is a `SignInRefused` ('facebook-token').
+ */
+export async function fetchFacebookUser(
+  token: string | null | undefined,
+  expectedFbId: string | null = null,
+): Promise<User | null> {
   if (isMissingFacebookToken(token)) return null;
   const fbToken = token as string;
   const profile = await fetchGraphProfile(fbToken);
+  // A stored token must name the stored player; another id is a wrong answer, not a new player.
+  if (expectedFbId !== null && profile.id !== expectedFbId)
+    throw new SignInFault('the Graph answer names another player');
   const image = await fetchGraphPictureUrl(fbToken);
   const answer = acceptedAnswer(
     await accountPost('auth/login_fb', {
@@ -88,8 +97,8 @@ export async function fetchFacebookUser(token: string | null | undefined): Promi
       name: profile.name,
       email: profile.email,
     }),
+    'facebook-token',
   );
-  if (!answer) return null;
   const accessToken = serverToken(answer);
   await save_pref(KEY_ACCESS_TOKEN, accessToken);
   return {
@@ -132,8 +141,9 @@ export const FetchFacebookInfo = debouncedSignInStep<{ token?: string | null }>(
   async (payload, state) => {
     // The splash stays up until the start-up sign-in ends; a button sign-in comes after it.
     const startUp = state.authReducer.showSplash;
-    return fbInfoFetchedSuccess(
-      await signInOrPlayOffline('facebook', startUp, () => fetchFacebookUser(payload?.token)),
+    const expected = startUp ? ((await storedProfile('facebook'))?.fb_id ?? null) : null;
+    return signInOrPlayOffline('facebook', startUp, () =>
+      fetchFacebookUser(payload?.token, expected),
     );
   },
 );

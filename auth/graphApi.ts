@@ -2,9 +2,10 @@
  * The two Facebook Graph API calls of the Facebook sign-in: the player's profile and picture. The
  * token travels as the `access_token` query value, so no address here is ever logged.
  */
+import { apiTimeLimitMs } from '../api/client';
 import { config } from '../app/config';
 import { asObject, requestJson } from '../platform/jsonRequest';
-import { NoAnswerFault, optionalText, requiredText, SignInFault } from './signInFailure';
+import { NoAnswerFault, optionalText, requiredText, SignInRefused } from './signInFailure';
 
 export interface GraphProfile {
   id: string;
@@ -13,22 +14,39 @@ export interface GraphProfile {
   email: string;
 }
 
+/** Graph error codes of request limits (application, user, and app-level throttling). */
+const GRAPH_THROTTLE_CODES = new Set([4, 17, 32, 613]);
+
+/**
+ * One Graph call. An error answer (an expired, revoked or foreign token gets one) refuses the
+ * token; no answer, a server fault or a page that is not JSON is "no answer".
+ */
 async function graphGet(
   path: string,
   query: Record<string, string>,
 ): Promise<Record<string, unknown>> {
   const url = `${config.GRAPH_BASE_URL}${path}?${new URLSearchParams(query).toString()}`;
-  const reply = await requestJson(url, { method: 'GET', headers: { Accept: 'application/json' } });
+  const reply = await requestJson(
+    url,
+    { method: 'GET', headers: { Accept: 'application/json' } },
+    apiTimeLimitMs(),
+  );
   if (reply.kind === 'no-answer')
     throw new NoAnswerFault(`the Graph call ${path} got no answer (${reply.reason})`);
-  if (reply.kind === 'not-json')
-    throw new SignInFault(`the Graph call ${path} did not answer JSON`);
+  if (reply.kind === 'not-json' || reply.httpStatus >= 500)
+    throw new NoAnswerFault(`the Graph call ${path} gave no usable answer (${reply.httpStatus})`);
   const body = asObject(reply.body);
-  if (!body) throw new SignInFault(`the Graph call ${path} did not answer an object`);
+  if (!body) throw new NoAnswerFault(`the Graph call ${path} did not answer an object`);
+  const error = asObject(body.error);
+  if (error || reply.httpStatus >= 400) {
+    // Facebook's own throttling, not a verdict on the token.
+    const throttled = reply.httpStatus === 429 || GRAPH_THROTTLE_CODES.has(Number(error?.code));
+    throw new SignInRefused(throttled ? 'rate-limited' : 'facebook-token');
+  }
   return body;
 }
 
-/** Profile: `id`, `name` and `email`. An expired or foreign token gets an answer without an id. */
+/** Profile: `id`, `name` and `email`. */
 export async function fetchGraphProfile(token: string): Promise<GraphProfile> {
   const body = await graphGet('me', { access_token: token, fields: 'id,name,email' });
   return {

@@ -3,7 +3,6 @@ import {
   type FromButtonPayload,
   ON_APPLE_SIGNUP_START,
   ON_GUEST_SIGNUP_START,
-  onTokenRecvd,
 } from '../app/session';
 import { tryLogin } from './accountSignIn';
 import { signInWithApple } from './appleSignIn';
@@ -16,12 +15,10 @@ export const SignUpAsGuest = debouncedSignInStep<FromButtonPayload>(
   ON_GUEST_SIGNUP_START,
   async (payload) => {
     const fromLoginButton = fromButton(payload);
-    return onTokenRecvd(
-      await signInOrPlayOffline('guest', !fromLoginButton, () => tryLogin(fromLoginButton)),
-    );
+    return signInOrPlayOffline('guest', !fromLoginButton, () => tryLogin(fromLoginButton));
   },
 );
 
-export const SignUpAsApple = debouncedSignInStep(ON_APPLE_SIGNUP_START, async () =>
-  onTokenRecvd(await signInOrPlayOffline('guest', false, signInWithApple)),
+export const SignUpAsApple = debouncedSignInStep(ON_APPLE_SIGNUP_START, () =>
+  signInOrPlayOffline('guest', false, signInWithApple),
 );

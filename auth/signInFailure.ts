@@ -18,8 +18,9 @@ export class SignInFault extends Error {
 }
 
 /**
- * The server (or Facebook) gave no answer at all: the connection failed or the time limit passed.
- * Unlike a refusal or a broken answer, this says nothing about the stored sign-in itself.
+ * The server (or Facebook) gave no usable answer: the connection failed, the time limit passed,
+ * a server fault (5xx), or a body that is not the expected JSON (a proxy's page, a cut-off body).
+ * Unlike a refusal, this says nothing about the stored sign-in itself.
  */
 export class NoAnswerFault extends SignInFault {
   constructor(what: string) {
@@ -46,4 +47,20 @@ export function optionalText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+/**
+ * Why the server (or Facebook) refused a sign-in: the Facebook token is no longer accepted, the
+ * stored guest account is unknown, a new guest account was not made, too many sign-ins from here,
+ * or the session itself ("auth/me") was refused.
+ */
+export type RefusalReason =
+  'facebook-token' | 'guest-unknown' | 'guest-sign-up' | 'rate-limited' | 'session';
+
+/** A clear refusal: the server read the request and said no. */
+export class SignInRefused extends Error {
+  constructor(readonly reason: RefusalReason) {
+    super(`the sign-in was refused (${reason})`);
+    this.name = 'SignInRefused';
+  }
 }

@@ -6,11 +6,7 @@ import { type AppEpic, debounce, mapTo, payloadOf, perAction, selectType } from 
 import type { RootState } from '../app/rootState';
 import { currentState } from '../app/storeAccess';
 import { showToast } from '../platform/toast';
-import {
-  get_mcq_from_db,
-  save_mcq_from_server,
-  save_unlocked_set_to_server,
-} from '../storage/questionCache';
+import { get_mcq_from_db, save_mcq_from_server } from '../storage/questionCache';
 import { get_section_id_of_set, unlock_set } from '../storage/sectionsCache';
 import type { Question } from '../storage/types';
 import { clockStart, GAME_CLOCK_ID } from './clockSlice';
@@ -47,7 +43,8 @@ export async function loadSetQuestions(setId: number): Promise<Question[]> {
 
 /**
  * Judges a finished game by its right-answer count: a cleared set unlocks the set after it in the
- * cache and reports that unlock to the server.
+ * cache, whose report to the server waits in the outbox (sent once "play_unlock_level_success" is
+ * out, and kept until the server has it).
  */
 export async function tryUnlockSet(
   setId: number,
@@ -58,7 +55,6 @@ export async function tryUnlockSet(
   const unlocked = await unlock_set(sectionId, setId);
   const unlockedSection = await get_section_id_of_set(unlocked);
   if (unlocked > 0) {
-    await save_unlocked_set_to_server(unlocked);
     showToast(TOAST_UNLOCKED);
     return { unlockedSetId: unlocked, sectionId: unlockedSection, msg: MSG_UNLOCKED };
   }

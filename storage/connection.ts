@@ -14,8 +14,18 @@ export interface SqlResultSet {
   insertId?: number;
 }
 
+/** Statements inside one transaction; only valid while the transaction's work runs. */
+export interface SqlTransaction {
+  executeSql(statement: string, params?: readonly SqlParam[]): Promise<SqlResultSet>;
+}
+
 export interface SqlConnection {
   executeSql(statement: string, params?: readonly SqlParam[]): Promise<SqlResultSet>;
+  /**
+   * Runs `work` as one transaction: every statement it makes commits together, or none does when
+   * it fails. Other statements wait until it has ended.
+   */
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /** Closes the database once the statements already requested have run. */
   close(): Promise<void>;
 }
@@ -85,12 +95,44 @@ export function openConnection(open: () => Promise<SqlDriver>): SqlConnection {
     return run;
   }
 
+  async function runOn(
+    driver: SqlDriver,
+    statement: string,
+    params: readonly SqlParam[],
+  ): Promise<SqlResultSet> {
+    const values = params.map(toSqlValue);
+    const { rows, changes, lastInsertRowId } = await driver.run(statement, values);
+    return toResultSet(rows, changes, lastInsertRowId);
+  }
+
   return {
     executeSql(statement: string, params: readonly SqlParam[] = []): Promise<SqlResultSet> {
+      return enqueue((driver) => runOn(driver, statement, params));
+    },
+    transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
       return enqueue(async (driver) => {
-        const values = params.map(toSqlValue);
-        const { rows, changes, lastInsertRowId } = await driver.run(statement, values);
-        return toResultSet(rows, changes, lastInsertRowId);
+        let open = true;
+        const tx: SqlTransaction = {
+          executeSql(statement, params = []) {
+            if (!open) return Promise.reject(new Error('the transaction has ended'));
+            return runOn(driver, statement, params);
+          },
+        };
+        await driver.run('begin immediate', []);
+        try {
+          const result = await work(tx);
+          open = false;
+          await driver.run('commit', []);
+          return result;
+        } catch (error) {
+          open = false;
+          try {
+            await driver.run('rollback', []);
+          } catch {
+            // SQLite may have rolled back by itself (a full disk, say); the failure stands.
+          }
+          throw error;
+        }
       });
     },
     close(): Promise<void> {

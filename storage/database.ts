@@ -3,12 +3,17 @@
  * closed. Every statement of the app goes through `executeSql`.
  */
 import { config } from '../app/config';
-import { openConnection, type SqlParam, type SqlResultSet } from './connection';
+import {
+  openConnection,
+  type SqlParam,
+  type SqlResultSet,
+  type SqlTransaction,
+} from './connection';
 import { openCredentialStore as openMemoryCredentialStore } from './memoryCredentialStore';
 import { replaceProtectedStore } from './protectedStore';
 import { openDatabaseDriver } from './sqliteDriver';
 
-export type { SqlParam, SqlResultSet } from './connection';
+export type { SqlParam, SqlResultSet, SqlTransaction } from './connection';
 
 let connection = openConnection(() => openDatabaseDriver(config.DATABASE_NAME));
 
@@ -24,6 +29,14 @@ export function executeSql(
 }
 
 /**
+ * Runs `work` as one transaction on the shared connection: its statements commit together or not
+ * at all. For a local change and the record of what must reach the server about it.
+ */
+export function inTransaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+  return connection.transaction(work);
+}
+
+/**
  * Starts over on a fresh, empty database (in memory by default; Node scripts may name a file) and
  * an empty in-memory credential store. Statements already requested finish on the old database.
  */
@@ -32,4 +45,14 @@ export function resetDatabaseForTests(databaseName = ':memory:'): void {
   connection = openConnection(() => openDatabaseDriver(databaseName));
   void previous.close();
   replaceProtectedStore(openMemoryCredentialStore());
+}
+
+/**
+ * An app restart, for tests: a new connection to the same database file, with the credential
+ * store kept (the platform keeps it across launches).
+ */
+export function reopenDatabaseForTests(databaseName: string): void {
+  const previous = connection;
+  connection = openConnection(() => openDatabaseDriver(databaseName));
+  void previous.close();
 }

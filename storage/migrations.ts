@@ -1,11 +1,13 @@
 /**
- * Schema migrations: the `migrations` table records by name what has run; "create_base_tables"
- * makes the four tables and their indexes once per install.
+ * Schema migrations: the `migrations` table records by name what has run, and the migrations run
+ * in their fixed order, each once per install. "create_base_tables" makes the four content and
+ * preference tables with their indexes; "create_outbox" the queue of writes bound for the server.
  */
-import { executeSql } from './database';
+import { executeSql, inTransaction } from './database';
 import { asJson, consoleLine, logLine } from './diagnostics';
 
 export const MIGRATION_CREATE_BASE_TABLES = 'create_base_tables';
+export const MIGRATION_CREATE_OUTBOX = 'create_outbox';
 
 interface TableDefinition {
   name: string;
@@ -153,11 +155,44 @@ export async function run_migration_v1(): Promise<void> {
   await register_migration(MIGRATION_CREATE_BASE_TABLES);
 }
 
+/**
+ * The outbox: one row per write that the server has not acknowledged yet, in the order made.
+ * AUTOINCREMENT keeps ids growing, so `id` order is the order of writing even after deletes; a
+ * row with a `key` replaces the older row of that key (and so goes to the end).
+ */
+const OUTBOX_COLUMNS =
+  'id integer primary key autoincrement not null, kind text not null, key text unique, ' +
+  'payload text not null, created_at text not null, attempts integer not null default 0';
+
+/**
+ * Creates the outbox and records the migration in one transaction, so a failure leaves neither
+ * and the next launch tries again. No "if not exists": another object of that name is a failure,
+ * not an outbox.
+ */
+export async function run_migration_outbox(): Promise<void> {
+  if (await is_migration_registered(MIGRATION_CREATE_OUTBOX)) {
+    logLine('already migrated : ' + MIGRATION_CREATE_OUTBOX);
+    return;
+  }
+  try {
+    await inTransaction(async (tx) => {
+      await tx.executeSql(`create table outbox (${OUTBOX_COLUMNS})`);
+      await tx.executeSql('insert into migrations (name) values (?)', [MIGRATION_CREATE_OUTBOX]);
+    });
+    logLine('created outbox success');
+  } catch (error) {
+    logLine('creation error on outbox', error);
+  }
+}
+
+/** Every migration, in the order in which they run; a new one goes at the end. */
+const MIGRATIONS: readonly (() => Promise<void>)[] = [run_migration_v1, run_migration_outbox];
+
 export async function run_database_migrations(): Promise<void> {
   try {
     logLine('running database migrations...');
     await create_table_migrations();
-    await run_migration_v1();
+    for (const migrate of MIGRATIONS) await migrate();
   } catch (error) {
     // Every step handles its own failures; this only keeps the promise from ever failing.
     logLine('running database migrations failed : ', error);

@@ -5,6 +5,7 @@
 import { contentGet } from '../api/client';
 import { executeSql } from './database';
 import { consoleError, consoleLine, logLine } from './diagnostics';
+import type { SendOutcome } from './outbox';
 import { isWholeNumber, parseQuestions, parseSetIds, type ServerQuestion } from './serverRecords';
 import type { Question } from './types';
 
@@ -145,18 +146,44 @@ export async function fetch_unlocked_sets_from_server(): Promise<boolean> {
   }
 }
 
-/** Reports a newly unlocked set once; the local unlock stands whatever the answer. Never fails. */
-export async function save_unlocked_set_to_server(setId: number): Promise<void> {
-  if (!isWholeNumber(setId)) {
+/** The outbox kind of an unlock report; its payload is `{ set_id }`. */
+export const OUTBOX_UNLOCK = 'unlock';
+
+/** One unsent report per set: unlocking a set again while it waits sends it once. */
+export function unlockKey(setId: number): string {
+  return `unlock:${setId}`;
+}
+
+/**
+ * Reports an unlocked set. The server records an unlock once however often it hears of it, so a
+ * report sent again is harmless. A refusal that names the request itself (an unknown set, say)
+ * is final; no answer, a server fault, a refused token or too many requests is worth a repeat.
+ * The local unlock stands whatever the answer. Never fails.
+ */
+export async function save_unlocked_set_to_server(setId: number): Promise<SendOutcome> {
+  if (!isWholeNumber(setId) || setId <= 0) {
     consoleError('save_unlocked_set_to_server() error : not a set id');
-    return;
+    return 'refused';
   }
   const reply = await contentGet('mindtrail/save_unlocked_set_ids/' + String(setId));
-  if (reply.kind === 'ok') return;
+  if (reply.kind === 'ok') return 'acknowledged';
   if (reply.problem === 'rejected') {
     const msg = reply.answer?.msg;
     consoleError('save_unlocked_set_to_server() error :' + (typeof msg === 'string' ? msg : ''));
-  } else {
-    consoleError('save_unlocked_set_to_server() error : ' + reply.problem);
+    const status = reply.status ?? 200;
+    return status === 401 || status === 408 || status === 429 || status >= 500
+      ? 'failed'
+      : 'refused';
   }
+  consoleError('save_unlocked_set_to_server() error : ' + reply.problem);
+  return 'failed';
+}
+
+/** The outbox sender of unlock reports. */
+export function sendUnlockReport(payload: unknown): Promise<SendOutcome> {
+  const setId =
+    typeof payload === 'object' && payload !== null
+      ? (payload as { set_id?: unknown }).set_id
+      : undefined;
+  return save_unlocked_set_to_server(typeof setId === 'number' ? setId : NaN);
 }

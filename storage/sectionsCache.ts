@@ -3,10 +3,16 @@
  * `mset` tables alone; unlocking follows the sets' `sequence` across all sections.
  */
 import { contentGet } from '../api/client';
-import { executeSql, type SqlResultSet } from './database';
+import { executeSql, inTransaction, type SqlResultSet, type SqlTransaction } from './database';
 import { asJson, consoleLine, logLine } from './diagnostics';
+import { enqueue_outbox } from './outbox';
 import { get_pref, save_pref } from './prefs';
-import { fetch_unlocked_sets_from_server, unlockSet } from './questionCache';
+import {
+  fetch_unlocked_sets_from_server,
+  OUTBOX_UNLOCK,
+  unlockKey,
+  unlockSet,
+} from './questionCache';
 import { parseSections, type ServerSection, type ServerSet } from './serverRecords';
 import type { Section, SetRecord } from './types';
 
@@ -225,15 +231,22 @@ export async function load_sections(): Promise<Section[]> {
   return get_sections_from_db();
 }
 
-export async function mark_set_cleared(setId: number): Promise<void> {
-  await executeSql('update mset set is_cleared = 1 where set_id = ?', [setId]);
+type Statements = Pick<SqlTransaction, 'executeSql'>;
+
+const direct: Statements = { executeSql };
+
+export async function mark_set_cleared(setId: number, db: Statements = direct): Promise<void> {
+  await db.executeSql('update mset set is_cleared = 1 where set_id = ?', [setId]);
 }
 
 export async function find_set_row(
   setId: number,
+  db: Statements = direct,
 ): Promise<{ id: number; sequence?: number } | undefined> {
   const rows = rowsOf<{ id: number; sequence?: number }>(
-    await executeSql('select id, sequence from mset where set_id = ? order by id limit 1', [setId]),
+    await db.executeSql('select id, sequence from mset where set_id = ? order by id limit 1', [
+      setId,
+    ]),
   );
   return rows[0];
 }
@@ -241,22 +254,27 @@ export async function find_set_row(
 /**
  * Marks the set cleared and unlocks the set that follows it in the unlocking order (across all
  * sections): the smallest `sequence` greater than the cleared set's, the first in `id` order among
- * equals. Yields the unlocked set's `set_id`, or 0 when there is none or a step failed.
+ * equals. The unlock's report to the server goes into the outbox in the same transaction, so the
+ * device never holds an unlock that the server will not hear of. Yields the unlocked set's
+ * `set_id`, or 0 when there is none or a step failed (then nothing is changed).
  */
 export async function unlock_set(_sectionId: number, setId: number): Promise<number> {
   try {
-    await mark_set_cleared(setId);
-    const row = await find_set_row(setId);
-    if (!row || row.sequence === undefined) return 0;
-    const next = rowsOf<{ id: number; set_id?: number }>(
-      await executeSql(
-        'select id, set_id from mset where sequence > ? order by sequence asc, id asc limit 1',
-        [row.sequence],
-      ),
-    )[0];
-    if (!next) return 0;
-    await executeSql('update mset set locked = 0 where id = ?', [next.id]);
-    return next.set_id ?? 0;
+    return await inTransaction(async (tx) => {
+      await mark_set_cleared(setId, tx);
+      const row = await find_set_row(setId, tx);
+      if (!row || row.sequence === undefined) return 0;
+      const next = rowsOf<{ id: number; set_id?: number }>(
+        await tx.executeSql(
+          'select id, set_id from mset where sequence > ? order by sequence asc, id asc limit 1',
+          [row.sequence],
+        ),
+      )[0];
+      if (!next || next.set_id === undefined) return 0;
+      await tx.executeSql('update mset set locked = 0 where id = ?', [next.id]);
+      await enqueue_outbox(tx, OUTBOX_UNLOCK, { set_id: next.set_id }, unlockKey(next.set_id));
+      return next.set_id;
+    });
   } catch (error) {
     logLine('unlock_set() error in :', error);
     return 0;

@@ -8,6 +8,7 @@ import {
   logOutFinished,
   logOutStart,
   onTokenRecvd,
+  signedInOffline,
   signUpViaAppleStart,
   signUpViaFbStart,
   signUpViaGuest,
@@ -42,6 +43,7 @@ describe('the session slice', () => {
       ['user', null],
       ['isSigned', false],
       ['showSplash', true],
+      ['offline', false],
     ]);
   });
 
@@ -70,6 +72,25 @@ describe('the session slice', () => {
     expect(authReducer(busy, { type: 'auth_auth_success', payload: null })).toMatchObject({
       isSigned: false,
       user: null,
+    });
+  });
+
+  it('"auth_auth_offline" signs the stored player in as offline, which the next sign-in or sign-out ends', () => {
+    const offline = authReducer(busy, signedInOffline(user, 'guest'));
+    expect(offline).toEqual({
+      ...busy,
+      loading: false,
+      guestLoading: false,
+      appleLoading: false,
+      user,
+      isSigned: true,
+      showSplash: false,
+      offline: true,
+    });
+    expect(authReducer(offline, fbInfoFetchedSuccess(user)).offline).toBe(false);
+    expect(authReducer(offline, logOutFinished())).toMatchObject({
+      offline: false,
+      isSigned: false,
     });
   });
 

@@ -1,6 +1,7 @@
 /**
  * Answers that the sign-in flows cannot use, from a scripted server: each ends in
- * "auth_auth_failed", and nothing that the answer carried is stored.
+ * "auth_auth_failed" with a notice that says what happened, and nothing that the answer carried
+ * is stored. A refused Facebook token is dropped.
  */
 import type { Action } from '../../app/action';
 import { type ScriptedServer, startScriptedServer } from '../../api/testSupport/scriptedServer';
@@ -15,6 +16,11 @@ import {
   KEY_SIGN_METHOD,
   save_pref,
 } from '../../storage/prefs';
+import {
+  FACEBOOK_EXPIRED_TOAST,
+  GUEST_SIGN_UP_REFUSED_TOAST,
+  RATE_LIMITED_TOAST,
+} from '../refusals';
 import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
 import {
   createRecordingStore,
@@ -49,19 +55,26 @@ const guestUser = {
 const goodCred = { email: 'g1@guests.test', password: 'pw-1' };
 
 describe('a new guest whose sign-in answer', () => {
+  const REFUSED = GUEST_SIGN_UP_REFUSED_TOAST;
+  const FAILED = SIGN_IN_FAILED_TOAST;
   it.each([
-    ['has `status` as a text', { status: '1', user: guestUser, cred: goodCred }, false],
-    ['has `status` 0', { status: 0, msg: 'no' }, false],
-    ['lacks `user`', { status: 1, cred: goodCred }, true],
-    ['lacks `user.access_token`', { status: 1, user: { name: 'Guest' }, cred: goodCred }, true],
-    ['lacks `cred`', { status: 1, user: guestUser }, true],
+    ['has `status` as a text', { status: '1', user: guestUser, cred: goodCred }, REFUSED],
+    ['has `status` 0', { status: 0, msg: 'no' }, REFUSED],
+    [
+      'is a rate limit',
+      { json: { status: 0, msg: 'Too many requests.' }, httpStatus: 429 },
+      RATE_LIMITED_TOAST,
+    ],
+    ['lacks `user`', { status: 1, cred: goodCred }, FAILED],
+    ['lacks `user.access_token`', { status: 1, user: { name: 'Guest' }, cred: goodCred }, FAILED],
+    ['lacks `cred`', { status: 1, user: guestUser }, FAILED],
     [
       'lacks `cred.password`',
       { status: 1, user: guestUser, cred: { email: 'g1@guests.test' } },
-      true,
+      FAILED,
     ],
-    ['is not JSON', { text: '<html>busy</html>', httpStatus: 502 }, true],
-    ['never comes (connection dropped)', { drop: true }, true],
+    ['is not JSON', { text: '<html>busy</html>', httpStatus: 502 }, FAILED],
+    ['never comes (connection dropped)', { drop: true }, FAILED],
   ])('%s ends in "auth_auth_failed" storing nothing', async (_case, answer, notice) => {
     env.server.answer('auth/login_guest', answer);
     env.server.answer('auth/me', { status: 1, user: guestUser });
@@ -75,11 +88,11 @@ describe('a new guest whose sign-in answer', () => {
       fbToken: '',
     });
     expect(env.server.callsTo('auth/me')).toHaveLength(0);
-    expect(env.toasts.texts).toEqual(notice ? [SIGN_IN_FAILED_TOAST] : []);
+    expect(env.toasts.texts).toEqual([notice]);
   });
 });
 
-it('a guest whose "auth/me" is refused keeps the saved token and credentials for the next launch', async () => {
+it('a guest whose "auth/me" is refused is told, and keeps the saved token and credentials for the next launch', async () => {
   env.server.answer('auth/login_guest', { status: 1, user: guestUser, cred: goodCred });
   env.server.answer('auth/me', { status: 0 });
   expect((await endOf(signUpViaGuest(true))).type).toBe('auth_auth_failed');
@@ -90,7 +103,7 @@ it('a guest whose "auth/me" is refused keeps the saved token and credentials for
     password: 'pw-1',
   });
   expect(env.server.callsTo('auth/me')[0].headers.authorization).toBe('Bearer srv-1');
-  expect(env.toasts.texts).toEqual([]);
+  expect(env.toasts.texts).toEqual([SIGN_IN_FAILED_TOAST]);
 });
 
 it('a returning guest is sent with the stored credentials as form fields', async () => {
@@ -157,32 +170,44 @@ describe('a Facebook sign-in', () => {
     expect(body).toContain('name="email"\r\n\r\n\r\n');
   });
 
+  const kept = { method: 'facebook', fbToken: token, token: 'earlier' };
+  const dropped = { method: 'facebook', fbToken: 'null', token: 'null' };
   it.each([
-    ['the server refuses it', 'auth/login_fb', { status: 0, msg: 'no' }, false],
+    ['the server refuses it', 'auth/login_fb', { status: 0, msg: 'no' }, FACEBOOK_EXPIRED_TOAST],
     [
       'the server answers `status` as a text',
       'auth/login_fb',
       { status: '1', user: { access_token: 'srv-fb' } },
-      false,
+      FACEBOOK_EXPIRED_TOAST,
     ],
-    ['the server answers without `user`', 'auth/login_fb', { status: 1 }, true],
     [
       'the profile answer is an error (expired token)',
       profilePath,
-      { error: { message: 'expired', code: 190 } },
-      true,
+      { json: { error: { message: 'expired', code: 190 } }, httpStatus: 400 },
+      FACEBOOK_EXPIRED_TOAST,
     ],
-    ['the profile answer is not JSON', profilePath, { text: 'oops' }, true],
-    ['the picture answer has no `data.url`', picturePath, { data: {} }, true],
-  ])(
-    'where %s ends in "auth_auth_failed", keeping the stored method and tokens',
-    async (_case, path, answer, notice) => {
-      env.server.answer('auth/login_fb', { status: 1, user: { access_token: 'srv-fb' } });
-      env.server.answer(path, answer);
-      expect((await endOf(signUpViaFbStart(true))).type).toBe('auth_auth_failed');
+    ['the server answers without `user`', 'auth/login_fb', { status: 1 }, SIGN_IN_FAILED_TOAST],
+    [
+      'the server cannot reach Facebook',
+      'auth/login_fb',
+      { json: { status: 0, msg: 'Facebook could not be reached.' }, httpStatus: 502 },
+      SIGN_IN_FAILED_TOAST,
+    ],
+    [
+      'Facebook throttles the profile call',
+      profilePath,
+      { json: { error: { message: 'limit', code: 4 } }, httpStatus: 403 },
+      RATE_LIMITED_TOAST,
+    ],
+    ['the profile answer is not JSON', profilePath, { text: 'oops' }, SIGN_IN_FAILED_TOAST],
+    ['the picture answer has no `data.url`', picturePath, { data: {} }, SIGN_IN_FAILED_TOAST],
+  ])('where %s ends in "auth_auth_failed" with its notice', async (_case, path, answer, notice) => {
+    env.server.answer('auth/login_fb', { status: 1, user: { access_token: 'srv-fb' } });
+    env.server.answer(path, answer);
+    expect((await endOf(signUpViaFbStart(true))).type).toBe('auth_auth_failed');
 
-      expect(await prefs()).toMatchObject({ method: 'facebook', fbToken: token, token: 'earlier' });
-      expect(env.toasts.texts).toEqual(notice ? [SIGN_IN_FAILED_TOAST] : []);
-    },
-  );
+    // Only a refused token is dropped; the next press then asks Facebook for a new one.
+    expect(await prefs()).toMatchObject(notice === FACEBOOK_EXPIRED_TOAST ? dropped : kept);
+    expect(env.toasts.texts).toEqual([notice]);
+  });
 });

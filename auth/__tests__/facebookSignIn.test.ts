@@ -10,6 +10,7 @@ import {
   save_pref,
 } from '../../storage/prefs';
 import { resumeStoredSignIn } from '../facebookEpics';
+import { FACEBOOK_EXPIRED_TOAST } from '../refusals';
 import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
 import { resetMigrationsForTests, startMigrations } from '../startupMigrations';
 import * as configModule from '../../app/config';
@@ -23,6 +24,7 @@ import { resetDatabaseForTests } from '../../storage/database';
 import { asyncScheduler } from 'rxjs';
 
 const sdkToken = AccessToken.getCurrentAccessToken as jest.Mock;
+const sdkLogOut = LoginManager.logOut as jest.Mock;
 
 const env = setUpSignInEnvironment(startReferenceServer);
 
@@ -164,24 +166,20 @@ describe('the Facebook button', () => {
     expect(world.store.getState().authReducer.loading).toBe(false);
   });
 
-  it('with a token that the Graph API does not know ends with a notice, signing nobody in at the server', async () => {
+  it('with a token that the Graph API does not know says it expired and drops it, signing nobody in at the server', async () => {
     await save_pref(KEY_ACCESS_TOKEN, 'earlier-server-token');
     sdkToken.mockResolvedValue({ accessToken: 'expired-or-foreign' });
     const world = createRecordingStore();
     world.store.dispatch(signUpViaFbStart(true));
     await world.waitFor('auth_auth_failed');
 
-    expect(env.toasts.texts).toEqual([SIGN_IN_FAILED_TOAST]);
+    expect(env.toasts.texts).toEqual([FACEBOOK_EXPIRED_TOAST]);
     expect(env.requests.paths()).toEqual(['graph:me']);
-    // The SDK's token was saved before the Graph call, as for any button sign-in.
-    expect(await prefs()).toEqual({
-      method: 'facebook',
-      fbToken: 'expired-or-foreign',
-      token: 'earlier-server-token',
-    });
+    // The refused token is gone, so the next press asks Facebook for a new one.
+    expect(await prefs()).toEqual({ method: 'facebook', fbToken: 'null', token: 'null' });
+    expect(sdkLogOut).toHaveBeenCalled();
 
     // The pipelines stay in service: a new login with a good token goes through.
-    await save_pref(KEY_FB_ACCESS_TOKEN, '');
     sdkToken.mockResolvedValue({ accessToken: await env.server.facebookToken() });
     world.store.dispatch(signUpViaFbStart(true));
     await world.waitFor('auth_auth_success');

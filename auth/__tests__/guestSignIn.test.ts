@@ -8,7 +8,15 @@ import {
   KEY_SIGN_METHOD,
   save_pref,
 } from '../../storage/prefs';
+import { Alert } from 'react-native';
+
 import { LOGOUT_TOAST } from '../facebookEpics';
+import {
+  GUEST_UNKNOWN_LATER,
+  GUEST_UNKNOWN_MESSAGE,
+  GUEST_UNKNOWN_START,
+  GUEST_UNKNOWN_TITLE,
+} from '../refusals';
 import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
 import {
   createRecordingStore,
@@ -81,21 +89,35 @@ describe('a returning guest', () => {
     expect(await get_pref(KEY_SIGN_METHOD, '')).toBe('guest');
   });
 
-  it('refused by the server stays signed out without a notice and keeps the credentials for the next try', async () => {
-    await signInAsGuest();
+  it('unknown to the server is told so, keeps its credentials until the player agrees, then starts anew', async () => {
+    const first = await signInAsGuest();
     await save_pref(KEY_PASSWORD, 'not-the-password');
-    const before = await prefs();
+    const alert = jest.spyOn(Alert, 'alert');
     const world = createRecordingStore();
     world.store.dispatch(signUpViaGuest(true));
     await world.waitFor('auth_auth_failed');
 
-    expect(await prefs()).toEqual(before);
     expect(env.requests.paths().filter((p) => p === 'api_v1:auth/login_guest')).toHaveLength(1);
     expect(env.toasts.texts).toEqual([]);
     expect(world.store.getState().authReducer).toMatchObject({
       guestLoading: false,
       isSigned: false,
     });
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual([GUEST_UNKNOWN_TITLE, GUEST_UNKNOWN_MESSAGE]);
+    expect((await prefs()).password).toBe('not-the-password');
+
+    // "Not now" changes nothing; "Start new guest" makes a new account and signs it in.
+    buttons?.find((b) => b.text === GUEST_UNKNOWN_LATER)?.onPress?.();
+    expect((await prefs()).password).toBe('not-the-password');
+    buttons?.find((b) => b.text === GUEST_UNKNOWN_START)?.onPress?.();
+    await world.waitFor('auth_auth_success');
+    const after = await prefs();
+    expect(after.email).not.toBe(first?.email);
+    expect(after.password).not.toBe('not-the-password');
+    expect(env.requests.paths().filter((p) => p === 'api_v1:auth/login_guest')).toHaveLength(2);
+    alert.mockRestore();
   });
 
   it.each([

@@ -9,6 +9,8 @@ import { type ScriptedServer, startScriptedServer } from '../../api/testSupport/
 import { config } from '../../app/config';
 import {
   logOutStart,
+  type OfflinePayload,
+  signedInOffline,
   signUpViaGuest,
   type User,
   verifyToken,
@@ -26,7 +28,7 @@ import {
 } from '../../storage/prefs';
 import { acceptedAnswer } from '../accountSignIn';
 import { OFFLINE_TOAST, offlineUser } from '../offlineSignIn';
-import { NoAnswerFault, SIGN_IN_FAILED_TOAST, SignInFault } from '../signInFailure';
+import { NoAnswerFault, SIGN_IN_FAILED_TOAST, SignInRefused } from '../signInFailure';
 import {
   collectToasts,
   createRecordingStore,
@@ -47,7 +49,11 @@ afterEach(() => toasts.stop());
 async function launch(start: Action): Promise<{ end: Action; signedIn: boolean }> {
   const world = createRecordingStore();
   world.store.dispatch(start);
-  const end = await world.waitFor(['auth_auth_success', 'auth_auth_failed'], 1, 20_000);
+  const end = await world.waitFor(
+    ['auth_auth_success', 'auth_auth_failed', 'auth_auth_offline'],
+    1,
+    20_000,
+  );
   return { end, signedIn: world.store.getState().authReducer.isSigned };
 }
 
@@ -63,7 +69,7 @@ describe('with the reference server gone after an accepted sign-in', () => {
     await server.close();
 
     const offline = await launch(verifyToken());
-    expect(offline.end).toEqual({ type: 'auth_auth_success', payload: player });
+    expect(offline.end).toEqual(signedInOffline(player, 'guest'));
     expect(offline.signedIn).toBe(true);
     expect(toasts.texts).toEqual([OFFLINE_TOAST]);
   });
@@ -77,8 +83,8 @@ describe('with the reference server gone after an accepted sign-in', () => {
     await server.close();
 
     const offline = await launch(verifyToken());
-    expect(offline.end).toEqual({ type: 'auth_auth_success', payload: online.end.payload });
-    expect((offline.end.payload as User).fb_id).toMatch(/^\d+$/);
+    expect(offline.end).toEqual(signedInOffline(online.end.payload as User, 'facebook'));
+    expect((online.end.payload as User).fb_id).toMatch(/^\d+$/);
     expect(toasts.texts).toEqual([OFFLINE_TOAST]);
   });
 
@@ -127,10 +133,8 @@ describe('a returning guest whose start-up sign-in meets a scripted server', () 
 
   afterEach(() => server.close());
 
-  const offlineAs = (token: string) => ({
-    type: 'auth_auth_success',
-    payload: { ...guest, fb_id: null, fb_token: null, access_token: token },
-  });
+  const offlineAs = (token: string) =>
+    signedInOffline({ ...guest, fb_id: null, fb_token: null, access_token: token }, 'guest');
   const failed = { type: 'auth_auth_failed', payload: null };
 
   it.each([
@@ -147,12 +151,12 @@ describe('a returning guest whose start-up sign-in meets a scripted server', () 
       [OFFLINE_TOAST],
     ],
     ['"auth/login" refuses', { 'auth/login': { status: 0, msg: 'no' } }, failed, []],
-    ['"auth/me" refuses', { 'auth/me': { status: 0 } }, failed, []],
+    ['"auth/me" refuses', { 'auth/me': { status: 0 } }, failed, [SIGN_IN_FAILED_TOAST]],
     [
       '"auth/login" answers a page that is not JSON',
       { 'auth/login': { text: '<html>502</html>', httpStatus: 502 } },
-      failed,
-      [SIGN_IN_FAILED_TOAST],
+      offlineAs('srv-1'),
+      [OFFLINE_TOAST],
     ],
   ])('where %s ends as it should', async (_case, script, expected, notices) => {
     for (const [path, answer] of Object.entries(script)) server.answer(path, answer);
@@ -165,7 +169,8 @@ describe('a returning guest whose start-up sign-in meets a scripted server', () 
     server.answer('auth/me', { status: 1, user: { ...guest, name: 'Renamed' } });
     expect((await launch(verifyToken())).end.type).toBe('auth_auth_success');
     server.answer('auth/login', { drop: true });
-    expect(((await launch(verifyToken())).end.payload as User).name).toBe('Renamed');
+    const offline = (await launch(verifyToken())).end.payload as OfflinePayload;
+    expect(offline.user.name).toBe('Renamed');
   });
 
   it('a refused start-up sign-in forgets the profile, so a later launch offline does not stand in', async () => {
@@ -192,24 +197,45 @@ describe('a returning guest whose start-up sign-in meets a scripted server', () 
 });
 
 describe('the kind of a failed account call', () => {
-  const problem = (p: 'timeout' | 'network' | 'bad-data'): ApiResult<ApiAnswer> => ({
+  const problem = (
+    p: 'timeout' | 'network' | 'bad-data',
+    status?: number,
+  ): ApiResult<ApiAnswer> => ({
     kind: 'problem',
     problem: p,
+    status,
   });
-
-  it.each(['timeout', 'network'] as const)('%s is "no answer"', (p) => {
-    expect(() => acceptedAnswer(problem(p))).toThrow(NoAnswerFault);
+  const refused = (status: number): ApiResult<ApiAnswer> => ({
+    kind: 'problem',
+    problem: 'rejected',
+    status,
+    answer: { status: 0 },
   });
-
-  it('an unreadable answer is a fault but not "no answer"; a refusal is no fault', () => {
-    let thrown: unknown;
+  const thrown = (result: ApiResult<ApiAnswer>): unknown => {
     try {
-      acceptedAnswer(problem('bad-data'));
+      acceptedAnswer(result, 'guest-unknown');
     } catch (error) {
-      thrown = error;
+      return error;
     }
-    expect(thrown).toBeInstanceOf(SignInFault);
-    expect(thrown).not.toBeInstanceOf(NoAnswerFault);
-    expect(acceptedAnswer({ kind: 'problem', problem: 'rejected', status: 200 })).toBeNull();
+    return null;
+  };
+
+  it.each([
+    ['no connection', problem('network')],
+    ['a time-out', problem('timeout')],
+    ['a body that is not JSON', problem('bad-data', 200)],
+    ["a server fault's envelope", refused(502)],
+  ])('%s is "no answer"', (_name, result) => {
+    expect(thrown(result)).toBeInstanceOf(NoAnswerFault);
+  });
+
+  it.each([
+    [401, 'guest-unknown'],
+    [200, 'guest-unknown'],
+    [429, 'rate-limited'],
+  ])('the refusal envelope under %i is a refusal (%s)', (status, reason) => {
+    const error = thrown(refused(status));
+    expect(error).toBeInstanceOf(SignInRefused);
+    expect((error as SignInRefused).reason).toBe(reason);
   });
 });

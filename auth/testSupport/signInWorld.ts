@@ -17,6 +17,7 @@ import { config } from '../../app/config';
 import type { AppEpic } from '../../app/epicKit';
 import { rootEpics } from '../../app/rootEpic';
 import type { RootState } from '../../app/rootState';
+import { logOutFinished } from '../../app/session';
 import { type AppStore, createAppStore } from '../../app/store';
 import { startTestServer, standInLogin, type TestServer } from '../../server/testSupport/harness';
 import { resetDatabaseForTests } from '../../storage/database';
@@ -87,6 +88,16 @@ export interface RecordingOptions {
   withPipelines?: boolean;
 }
 
+const liveStores: AppStore[] = [];
+
+/**
+ * Ends the sessions of the stores made so far: their pipelines live on after a test, and a retry
+ * running behind an offline start would otherwise sign in against the next test's server.
+ */
+export function retireRecordingStores(): void {
+  for (const store of liveStores.splice(0)) store.dispatch(logOutFinished());
+}
+
 export function createRecordingStore({
   scheduler = new FastScheduler(),
   withPipelines = true,
@@ -105,6 +116,7 @@ export function createRecordingStore({
     ...(withPipelines ? rootEpics : []),
     ['recorder', recorder],
   ]);
+  liveStores.push(store);
   const ofType = (types: readonly string[]) => actions.filter((a) => types.includes(a.type));
   return {
     store,
@@ -138,6 +150,7 @@ export function createRecordingStore({
 
 /** A fresh database with its tables, as after the splash's migrations. */
 export async function freshDatabase(): Promise<void> {
+  retireRecordingStores();
   resetDatabaseForTests();
   resetMigrationsForTests();
   await run_database_migrations();

@@ -40,10 +40,21 @@ export interface Faults {
   delayMs?: number;
 }
 
+/**
+ * A fault on purpose for every passed-on call whose path matches: a server fault, a proxy's or
+ * captive portal's page, a body cut in half, no answer, or a refused token.
+ */
+export type RuleFault = 'status-500' | 'html-page' | 'truncate' | 'drop' | 'status-401';
+
+export interface Rule {
+  path: RegExp;
+  fault: RuleFault;
+}
+
 export interface Call {
   method: string;
   path: string;
-  fault: Fault | null;
+  fault: Fault | RuleFault | null;
   status: number | null;
 }
 
@@ -52,6 +63,8 @@ export interface FrontDoor {
   /** Where calls go; null answers every call as a server that is not there would. */
   setUpstream(url: string | null): void;
   setFaults(faults: Faults | null): void;
+  /** Fixed faults by path, before the random ones; an empty list lifts them. */
+  setRules(rules: Rule[]): void;
   calls: Call[];
   close(): Promise<void>;
 }
@@ -88,12 +101,37 @@ function serveStatic(req: IncomingMessage, res: ServerResponse): void {
   createReadStream(file).pipe(res);
 }
 
+/** Answers a call as its rule says, without passing it on. */
+function answerByRule(
+  req: IncomingMessage,
+  res: ServerResponse,
+  fault: RuleFault,
+  call: Call,
+): void {
+  if (fault === 'drop') {
+    req.socket.destroy();
+    return;
+  }
+  isolationHeaders(res);
+  const send = (status: number, type: string, body: string) => {
+    call.status = status;
+    res.writeHead(status, { 'Content-Type': type }).end(body);
+  };
+  if (fault === 'status-500')
+    send(500, 'application/json', JSON.stringify({ status: 0, msg: 'Something went wrong.' }));
+  else if (fault === 'html-page')
+    send(200, 'text/html', '<html><body><h1>Sign in to this Wi-Fi network</h1></body></html>');
+  else if (fault === 'truncate') send(200, 'application/json', '{"status":1,"user":{"acc');
+  else send(401, 'application/json', JSON.stringify({ status: 0, msg: 'Sign in first.' }));
+}
+
 export async function openFrontDoor(): Promise<FrontDoor> {
   if (!existsSync(join(DIST, 'index.html')))
     throw new Error('dist/ is missing: run npm run build:web first');
   let upstream: string | null = null;
   let faults: Faults | null = null;
   let random = seeded(1);
+  let rules: Rule[] = [];
   const calls: Call[] = [];
 
   function pickFault(): Fault | null {
@@ -106,6 +144,12 @@ export async function openFrontDoor(): Promise<FrontDoor> {
     if (!upstream) {
       // A server that is not there: the connection ends with no answer.
       req.socket.destroy();
+      return;
+    }
+    const rule = rules.find((r) => r.path.test(call.path));
+    if (rule) {
+      call.fault = rule.fault;
+      answerByRule(req, res, rule.fault, call);
       return;
     }
     const fault = pickFault();
@@ -179,6 +223,9 @@ export async function openFrontDoor(): Promise<FrontDoor> {
     setFaults(f) {
       faults = f;
       random = seeded(f?.seed ?? 1);
+    },
+    setRules(r) {
+      rules = r;
     },
     calls,
     close: () =>

@@ -6,6 +6,7 @@ import { config } from '../../app/config';
 import type { AppEpic } from '../../app/epicKit';
 import { rootEpics } from '../../app/rootEpic';
 import type { RootState } from '../../app/rootState';
+import { fbInfoFetchedSuccess } from '../../app/session';
 import { createAppStore } from '../../app/store';
 import { subscribeToasts } from '../../platform/toast';
 import { executeSql, resetDatabaseForTests } from '../../storage/database';
@@ -102,12 +103,26 @@ let toasts: string[];
 let stopToasts: () => void;
 
 function levelStore() {
+  // Stores of earlier tests live on; each records into the list of its own test.
+  const record = seen;
   const recorder: AppEpic<RootState> = (action$) =>
     action$.pipe(
-      tap((a) => seen.push(a)),
+      tap((a) => record.push(a)),
       mergeMap(() => EMPTY),
     );
-  return createAppStore({}, [...rootEpics, ['recorder', recorder]]);
+  const store = createAppStore({}, [...rootEpics, ['recorder', recorder]]);
+  // A game is played signed in, and unlock reports leave only then.
+  store.dispatch(
+    fbInfoFetchedSuccess({
+      fb_id: null,
+      name: 'Guest',
+      email: 'g@guests.test',
+      image: '',
+      fb_token: null,
+      access_token: 'srv-1',
+    }),
+  );
+  return store;
 }
 
 const emitted = (type: string) => seen.filter((a) => a.type === type);
@@ -267,7 +282,9 @@ describe('UnlockLevel', () => {
     ]);
     expect(await setRow(65)).toEqual({ locked: 0, is_cleared: 1 });
     expect(await setRow(66)).toMatchObject({ locked: 0 });
-    expect(server.callsTo('mindtrail/save_unlocked_set_ids/66')).toHaveLength(1);
+    // The report leaves through the outbox once the judgement is out.
+    jest.advanceTimersByTime(300);
+    await until(() => server.callsTo('mindtrail/save_unlocked_set_ids/66').length === 1, 'report');
     expect(toasts).toEqual(['New level has been unlocked.']);
     expect(store.getState().playReducer).toMatchObject({
       nextSetId: 66,
@@ -299,26 +316,29 @@ describe('UnlockLevel', () => {
     expect(results()[0].msg).toBe('Cleared - next level unlocked.');
   });
 
-  it('two requests within 500 ms give one check; a newer request drops a running check', async () => {
+  it('two requests within 500 ms give one check; a replay of the cleared set reports again', async () => {
     const store = finishedGame(65, 10);
     store.dispatch(unlockLevel());
     jest.advanceTimersByTime(200);
     store.dispatch(unlockLevel());
     jest.advanceTimersByTime(500);
-    // The check now waits for the server's answer; a newer request drops its result.
-    store.dispatch(unlockLevel());
+    await until(() => results().length === 1, 'the judgement');
+    jest.advanceTimersByTime(300);
     await until(
       () => server.callsTo('mindtrail/save_unlocked_set_ids/66').length === 1,
       'the first report',
     );
     await settle();
-    expect(results()).toHaveLength(0);
-    jest.advanceTimersByTime(500);
-    await until(() => results().length === 1, 'the newer judgement');
-    await settle();
     expect(results()).toHaveLength(1);
     // A replay of a cleared set reports its follower again.
-    expect(server.callsTo('mindtrail/save_unlocked_set_ids/66')).toHaveLength(2);
+    store.dispatch(unlockLevel());
+    jest.advanceTimersByTime(500);
+    await until(() => results().length === 2, 'the second judgement');
+    jest.advanceTimersByTime(300);
+    await until(
+      () => server.callsTo('mindtrail/save_unlocked_set_ids/66').length === 2,
+      'the second report',
+    );
     expect(toasts).toEqual(['New level has been unlocked.', 'New level has been unlocked.']);
   });
 });
@@ -372,7 +392,8 @@ describe('a whole game on the real store and cache', () => {
     });
     expect(await setRow(65)).toEqual({ locked: 0, is_cleared: 1 });
     expect(await setRow(66)).toEqual({ locked: 0, is_cleared: 0 });
-    expect(server.callsTo('mindtrail/save_unlocked_set_ids/66')).toHaveLength(1);
+    jest.advanceTimersByTime(300);
+    await until(() => server.callsTo('mindtrail/save_unlocked_set_ids/66').length === 1, 'report');
 
     // The sections are read again, with the new set open.
     jest.advanceTimersByTime(500);

@@ -33,17 +33,19 @@ beforeEach(() => resetDatabaseForTests());
 afterEach(() => jest.restoreAllMocks());
 
 describe('run_database_migrations', () => {
-  it('makes the four tables with their ten indexes on a first launch and records the migration', async () => {
+  it('makes the tables with their ten indexes on a first launch and records the migrations in order', async () => {
     await run_database_migrations();
     const entries = await schema();
     expect(entries.filter((e) => e.type === 'table').map((e) => e.name)).toEqual([
       'mcq',
       'migrations',
       'mset',
+      'outbox',
       'prefs',
       'section',
     ]);
-    const indexes = entries.filter((e) => e.type === 'index');
+    // The outbox's only index is the automatic one of its unique `key`.
+    const indexes = entries.filter((e) => e.type === 'index' && e.tbl_name !== 'outbox');
     const byColumn: string[] = [];
     for (const index of indexes) {
       const info = await executeSql('select name from pragma_index_info(?)', [index.name]);
@@ -67,7 +69,7 @@ describe('run_database_migrations', () => {
       ].sort(),
     );
     for (const index of indexes) expect(index.name).toMatch(/^[A-Za-z0-9_]+_index$/);
-    expect(await migrationNames()).toEqual(['create_base_tables']);
+    expect(await migrationNames()).toEqual(['create_base_tables', 'create_outbox']);
   });
 
   it('logs each step of a first launch in order', async () => {
@@ -79,10 +81,12 @@ describe('run_database_migrations', () => {
     expect(lines[2]).toBe('migration data fetched successfully');
     expect(lines).toContain('created prefs success');
     expect(lines.filter((l) => /^created mset_\w+ on mset success$/.test(l))).toHaveLength(5);
-    expect(lines.slice(-3)).toEqual([
+    expect(lines.slice(-5)).toEqual([
       'created mcq success',
       'registering migration : create_base_tables',
       'successfully insert in migrations',
+      'migration data fetched successfully',
+      'created outbox success',
     ]);
   });
 
@@ -92,8 +96,31 @@ describe('run_database_migrations', () => {
     const log = jest.spyOn(appConfig, 'debugLog');
     await run_database_migrations();
     expect(await schema()).toEqual(before);
+    expect(await migrationNames()).toEqual(['create_base_tables', 'create_outbox']);
+    expect(loggedLines(log).slice(-3)).toEqual([
+      'already migrated : create_base_tables',
+      'migration data fetched successfully',
+      'already migrated : create_outbox',
+    ]);
+  });
+
+  it('adds the outbox to an install made before it, and tries a failed outbox again next launch', async () => {
+    // An earlier version's install: the base tables only.
+    await executeSql('create table migrations (id integer primary key not null, name unique)');
+    await executeSql("insert into migrations (name) values ('create_base_tables')");
+    // A view holding the name makes the outbox step fail, and nothing of it is recorded.
+    await executeSql('create view outbox as select 1 as id');
+    const log = jest.spyOn(appConfig, 'debugLog');
+    await run_database_migrations();
+    expect(loggedLines(log).some((l) => l.startsWith('creation error on outbox'))).toBe(true);
     expect(await migrationNames()).toEqual(['create_base_tables']);
-    expect(loggedLines(log).slice(-1)).toEqual(['already migrated : create_base_tables']);
+
+    await executeSql('drop view outbox');
+    await run_database_migrations();
+    expect(await migrationNames()).toEqual(['create_base_tables', 'create_outbox']);
+    expect((await schema()).some((e) => e.type === 'table' && e.name === 'outbox')).toBe(true);
+    // The base migration was not run again.
+    expect((await schema()).some((e) => e.name === 'mset')).toBe(false);
   });
 
   it('records the migration even when a table could not be made, and does not retry it', async () => {
@@ -107,7 +134,7 @@ describe('run_database_migrations', () => {
     expect(consoleLog).toHaveBeenCalledWith(
       expect.stringContaining('there is already an index named mset'),
     );
-    expect(await migrationNames()).toEqual(['create_base_tables']);
+    expect(await migrationNames()).toEqual(['create_base_tables', 'create_outbox']);
     await executeSql('drop index mset');
     await run_database_migrations();
     expect((await schema()).some((e) => e.type === 'table' && e.name === 'mset')).toBe(false);
