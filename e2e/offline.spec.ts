@@ -97,10 +97,16 @@ test.describe('offline', () => {
     const callsOnline = game.door.calls.length;
     await page.reload();
     await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 30_000 });
-    const online = game.door.calls.slice(callsOnline).filter((c) => c.path.startsWith('/api_v1/'));
-    expect(online.map((c) => [c.path, c.status])).toEqual([
+    const online = () =>
+      game.door.calls
+        .slice(callsOnline)
+        .filter((c) => c.path.startsWith('/api_v1/'))
+        .map((c) => [c.path, c.status]);
+    // The unlock made while the server was away reaches it from the outbox after the sign-in.
+    await expect.poll(online).toEqual([
       ['/api_v1/auth/login', 200],
       ['/api_v1/auth/me', 200],
+      ['/api_v1/mindtrail/save_unlocked_set_ids/66', 200],
     ]);
     await openSections(page);
     expect(await openSetIds(page)).toEqual([65, 66]);

@@ -30,6 +30,8 @@ const PLAYER = 'Katherine Johnson';
 const API = /^\/api_v1\//;
 
 test.describe('recovery', () => {
+  // Each journey has its own server and browser context, so they may run side by side.
+  test.describe.configure({ mode: 'parallel' });
   test('a start-up sign-in that meets a fault plays offline, and signs in behind once the server answers', async ({
     page,
     game,
