@@ -12,20 +12,28 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
+import type { Redis } from 'ioredis';
+import type { Registry } from 'prom-client';
 
+import { createPasswordPool } from './accounts/passwords';
 import { createContentAnswers } from './content/contentAnswers';
 import { readPackFile } from './content/readPack';
 import { mediaUrlFor } from './content/wireFormat';
 import { createGraphClient } from './graph/graphClient';
 import { failure, messageForStatus } from './http/answers';
-import { createBearerAuth } from './http/bearer';
+import { createBearerAuth, TOKEN_KEEP_MS } from './http/bearer';
+import { createMetrics, metricsRoute } from './http/metrics';
+import { redisTokenCache } from './http/tokenCache';
 import { FORM_LIMITS } from './http/forms';
 import { accountRoutes } from './routes/accountRoutes';
 import { contentRoutes } from './routes/contentRoutes';
 import { graphStandInRoutes } from './routes/graphStandInRoutes';
+import { healthRoutes } from './routes/healthRoutes';
 import { staticRoutes } from './routes/staticRoutes';
 import { type Env, readSettings, type Settings } from './settings';
+import { isRedisUnavailable } from './shared/redis';
 import { openSqliteStore } from './store/sqliteStore';
+import { StoreUnavailableError } from './store/storeErrors';
 import type { Store } from './store/types';
 
 export interface BuildServerOptions {
@@ -35,10 +43,21 @@ export interface BuildServerOptions {
   env?: Env;
   /** A store to use instead of opening the SQLite file under the data directory. */
   store?: Store;
+  /** The Redis that several processes share for the sign-in limit and the token cache. */
+  redis?: Redis;
   /** Load the content pack into a store that holds no content yet (default true). */
   seedContent?: boolean;
   /** Write a log (default false, for tests); a stream receives the log lines instead of stdout. */
   logger?: boolean | { stream: NodeJS.WritableStream };
+}
+
+const metricsByApp = new WeakMap<FastifyInstance, Registry>();
+
+/** The metrics of a server that `buildServer` made, for a listener of their own. */
+export function metricsOf(app: FastifyInstance): Registry {
+  const registry = metricsByApp.get(app);
+  if (!registry) throw new Error('This server was not made by buildServer.');
+  return registry;
 }
 
 export const DEFAULT_AVATAR = 'avatar.png';
@@ -54,6 +73,18 @@ function loggerOptions(
   return {
     level: settings.logLevel,
     ...(stream ? { stream } : {}),
+    // Belt and braces: nothing logs these, and should anything start to, they stay out.
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'headers.authorization',
+        '*.password',
+        '*.email',
+        '*.access_token',
+        '*.token',
+      ],
+      censor: '[redacted]',
+    },
     serializers: {
       req: (request: { method: string; url: string }) => ({
         method: request.method,
@@ -74,7 +105,7 @@ function listeningOrigin(app: FastifyInstance, settings: Settings): string {
 }
 
 /** Loads the content pack into an empty store, refusing to start on a broken pack. */
-async function seedContent(store: Store, settings: Settings): Promise<void> {
+export async function seedContent(store: Store, settings: Settings): Promise<void> {
   if (await store.hasContent()) return;
   const { pack, problems } = readPackFile(settings.contentPack, null);
   if (!pack) {
@@ -111,7 +142,6 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     bodyLimit: BODY_LIMIT,
   });
   const store = options.store ?? openSqliteStore(settings.dataDir);
-  if (!options.store) app.addHook('onClose', async () => store.close());
 
   const origin = () => listeningOrigin(app, settings);
   const publicOrigin = () => settings.publicUrl ?? origin();
@@ -123,7 +153,15 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     appSecret: settings.facebookAppSecret,
   });
 
-  const accountOf = createBearerAuth(store);
+  const redis = options.redis ?? null;
+  const bearer = createBearerAuth(store, {
+    cache: redis ? redisTokenCache(redis, TOKEN_KEEP_MS) : undefined,
+  });
+  const { accountOf } = bearer;
+  const passwords = createPasswordPool(settings.hashThreads);
+  app.addHook('onClose', async () => passwords.close());
+  const metrics = createMetrics(app, { store, passwords });
+  metricsByApp.set(app, metrics.registry);
 
   // The app sends "Content-Type: application/json" with an empty body on "auth/me"; any other
   // body goes through Fastify's own parser, which refuses prototype poisoning.
@@ -133,7 +171,23 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     parseJson(request, body as string, done);
   });
 
+  // Once the server is stopping, answers close their connection: a kept-alive one would hold the
+  // stop up until it timed out.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A database or Redis away for now: the client may try again.
+    if (error instanceof StoreUnavailableError || isRedisUnavailable(error)) {
+      request.log.warn({ reason: error.message }, 'a service is unavailable');
+      return failure(reply, 503, messageForStatus(503));
+    }
     const httpStatus =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
@@ -145,9 +199,17 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
 
   app.register(fastifyRateLimit, {
     global: false,
+    // Counted in Redis when processes share one, so the limit holds across all of them.
+    ...(redis ? { redis, nameSpace: 'rate:' } : {}),
+    onExceeded: (request) => {
+      metrics.rateLimitRefusals.inc({ route: request.routeOptions.url ?? 'unmatched' });
+    },
     errorResponseBuilder: () => ({ statusCode: 429, status: 0, msg: messageForStatus(429) }),
   });
+  healthRoutes(app, { store, redis });
+  if (settings.metricsToken) metricsRoute(app, metrics.registry, settings.metricsToken);
   if (options.seedContent ?? true) app.register(async () => seedContent(store, settings));
+  if (!options.store) app.addHook('onClose', async () => store.close());
 
   // Each group of routes is a plugin of its own: the rate limiter is in place before they are
   // added, and the form parser's hooks run for the account calls only, not for every request.
@@ -159,6 +221,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
       defaultAvatar,
       authRateLimit: settings.authRateLimit,
       accountOf,
+      passwords,
     });
   });
   app.register(async (content) => {

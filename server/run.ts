@@ -1,9 +1,20 @@
-/** Starts the server as a process: listens, prints the address to open, and stops cleanly on a signal. */
+/**
+ * Starts the server as a process (or, with WORKERS above 1, as that many processes on one port
+ * through node's cluster module): listens, prints the address to open, and on SIGTERM stops
+ * accepting, finishes the requests in flight and closes its pools within SHUTDOWN_TIMEOUT_MS.
+ */
+import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 
-import { buildServer } from './app';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
+import { AggregatorRegistry } from 'prom-client';
+
+import { buildServer, metricsOf, seedContent } from './app';
 import { readSettings, type Settings, SettingsError } from './settings';
-import { openStore, ServiceUnreachableError } from './store/openStore';
+import { connectRedis } from './shared/redis';
+import { openStore } from './store/openStore';
+import { ServiceUnreachableError } from './store/storeErrors';
 import type { Store } from './store/types';
 
 function openableOrigin(address: AddressInfo): string {
@@ -24,32 +35,165 @@ export function settingsOrExit(): Settings {
   }
 }
 
-export async function runServer(settings: Settings): Promise<void> {
-  let store: Store;
+/** Runs `work`; a database or Redis that does not answer ends the process with one line. */
+async function orExit<T>(work: () => Promise<T>): Promise<T> {
   try {
-    store = await openStore(settings);
+    return await work();
   } catch (error) {
     if (!(error instanceof ServiceUnreachableError)) throw error;
     console.error(error.message);
     process.exit(1);
   }
-  const app = buildServer({ settings, logger: true, store });
-  app.addHook('onClose', async () => store.close());
+}
+
+async function openServices(settings: Settings): Promise<{ store: Store; redis: Redis | null }> {
+  const store = await orExit(() => openStore(settings));
+  const redis = settings.redisUrl
+    ? await orExit(async () => {
+        try {
+          return await connectRedis(settings.redisUrl as string);
+        } catch (error) {
+          await store.close();
+          throw error;
+        }
+      })
+    : null;
+  return { store, redis };
+}
+
+/** Stops on SIGTERM or SIGINT: `stop` gets `timeoutMs`, then the process ends regardless. */
+function stopOnSignal(stop: () => Promise<void>, timeoutMs: number): void {
+  let stopping = false;
+  const onSignal = () => {
+    if (stopping) return;
+    stopping = true;
+    const timer = setTimeout(() => {
+      console.error(`Requests still running after ${timeoutMs} ms; stopping anyway.`);
+      process.exit(1);
+    }, timeoutMs);
+    timer.unref();
+    stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+}
+
+async function listenMetrics(
+  settings: Settings,
+  metrics: () => Promise<{ contentType: string; body: string }>,
+): Promise<FastifyInstance> {
+  const server = Fastify();
+  server.get('/metrics', async (_request, reply) => {
+    const { contentType, body } = await metrics();
+    return reply.header('content-type', contentType).send(body);
+  });
+  try {
+    await server.listen({ host: settings.host, port: settings.metricsPort ?? 0 });
+  } catch (error) {
+    console.error(`METRICS_PORT: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  }
+  return server;
+}
+
+/** One server process: its own pools, the shared database and Redis. */
+async function runOne(settings: Settings): Promise<void> {
+  const { store, redis } = await openServices(settings);
+  const app = buildServer({ settings, logger: true, store, ...(redis ? { redis } : {}) });
+  app.addHook('onClose', async () => {
+    await store.close();
+    redis?.disconnect();
+  });
+  const registry = metricsOf(app);
+  // Under the cluster module the primary answers for every process's metrics.
+  if (cluster.isWorker) {
+    AggregatorRegistry.setRegistries([registry]);
+    // Making one is what starts a worker answering the primary's requests for metrics.
+    new AggregatorRegistry();
+  }
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
-  console.log(`Mindtrail is running at ${openableOrigin(app.server.address() as AddressInfo)}/`);
-
-  let closing = false;
-  const stop = async () => {
-    if (closing) return;
-    closing = true;
+  let metricsServer: FastifyInstance | null = null;
+  if (settings.metricsPort !== null && !cluster.isWorker) {
+    metricsServer = await listenMetrics(settings, async () => ({
+      contentType: registry.contentType,
+      body: await registry.metrics(),
+    }));
+  }
+  if (!cluster.isWorker) {
+    console.log(`Mindtrail is running at ${openableOrigin(app.server.address() as AddressInfo)}/`);
+  }
+  stopOnSignal(async () => {
+    await metricsServer?.close();
     await app.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  }, settings.shutdownTimeoutMs);
+}
+
+/** The cluster's primary: prepares the database once, then keeps `workers` processes running. */
+async function runCluster(settings: Settings): Promise<void> {
+  // Schema and first content once, before the processes start at the same moment.
+  const { store, redis } = await openServices(settings);
+  await seedContent(store, settings);
+  await store.close();
+  redis?.disconnect();
+
+  let stopping = false;
+  let announced = false;
+  const fork = () => cluster.fork();
+  cluster.on('listening', (_worker, address) => {
+    if (announced) return;
+    announced = true;
+    const host = address.address ?? settings.host;
+    console.log(
+      `Mindtrail is running at ${openableOrigin({ address: host, port: address.port, family: '' })}/ ` +
+        `(${settings.workers} processes)`,
+    );
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    console.error(
+      `Server process ${worker.process.pid} ended (${signal ?? code}); starting another.`,
+    );
+    setTimeout(fork, 500);
+  });
+  for (let i = 0; i < settings.workers; i++) fork();
+
+  let metricsServer: FastifyInstance | null = null;
+  if (settings.metricsPort !== null) {
+    const aggregator = new AggregatorRegistry();
+    metricsServer = await listenMetrics(settings, async () => ({
+      contentType: aggregator.contentType,
+      body: await aggregator.clusterMetrics(),
+    }));
+  }
+
+  stopOnSignal(async () => {
+    stopping = true;
+    await metricsServer?.close();
+    const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            worker.once('exit', () => resolve());
+            worker.process.kill('SIGTERM');
+          }),
+      ),
+    );
+  }, settings.shutdownTimeoutMs + 1000);
+}
+
+export async function runServer(settings: Settings): Promise<void> {
+  if (settings.workers > 1 && cluster.isPrimary) return runCluster(settings);
+  return runOne(settings);
 }

@@ -1,12 +1,13 @@
 /**
  * Finds the account named by the request's "Authorization: Bearer <token>" header. Accounts of
- * tokens seen lately are kept in memory for a short while, so that the content calls, which
- * every player makes, mostly skip the database.
+ * tokens seen lately are kept for a short while (in memory, or in Redis when several processes
+ * share it), so that the content calls, which every player makes, mostly skip the database.
  */
 import type { FastifyRequest } from 'fastify';
 
 import { ACCESS_TOKEN_PATTERN, hashToken } from '../accounts/secrets';
 import type { Account, AccountStore } from '../store/types';
+import { memoryTokenCache, type TokenCache } from './tokenCache';
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -17,33 +18,34 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 export interface BearerAuthOptions {
-  /** How long a token's account is kept in memory; a dropped token may thus live this long. */
+  /** How long a token's account is kept. */
   keepMs?: number;
-  maxEntries?: number;
+  cache?: TokenCache;
 }
 
-export function createBearerAuth(store: AccountStore, options: BearerAuthOptions = {}) {
-  const keepMs = options.keepMs ?? 30_000;
-  const maxEntries = options.maxEntries ?? 10_000;
-  const recent = new Map<string, { account: Account; until: number }>();
+export const TOKEN_KEEP_MS = 30_000;
 
-  return async function accountOfRequest(request: FastifyRequest): Promise<Account | null> {
+export function createBearerAuth(store: AccountStore, options: BearerAuthOptions = {}) {
+  const keepMs = options.keepMs ?? TOKEN_KEEP_MS;
+  const cache = options.cache ?? memoryTokenCache();
+
+  async function accountOf(request: FastifyRequest): Promise<Account | null> {
     const token = bearerToken(request);
     if (!token) return null;
-    // Kept by the token itself, in memory only; the database holds nothing but its hash.
-    const now = Date.now();
-    const kept = recent.get(token);
-    if (kept && kept.until > now) return kept.account;
-
-    const account = await store.accountByTokenHash(hashToken(token));
-    recent.delete(token);
-    if (account) {
-      // A Map keeps insertion order, so the first key is the oldest entry.
-      if (recent.size >= maxEntries) recent.delete(recent.keys().next().value as string);
-      recent.set(token, { account, until: now + keepMs });
-    }
+    const tokenHash = hashToken(token);
+    const kept = await cache.get(tokenHash);
+    if (kept) return kept;
+    const account = await store.accountByTokenHash(tokenHash);
+    if (account) await cache.keep(tokenHash, account, keepMs);
     return account;
+  }
+
+  return {
+    accountOf,
+    /** Forgets a token that was revoked in the store, on every process. */
+    forget: (tokenHash: string) => cache.forget(tokenHash),
   };
 }
 
-export type AccountOfRequest = ReturnType<typeof createBearerAuth>;
+export type BearerAuth = ReturnType<typeof createBearerAuth>;
+export type AccountOfRequest = BearerAuth['accountOf'];

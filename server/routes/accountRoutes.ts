@@ -4,14 +4,8 @@
  */
 import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify';
 
-import {
-  hashPassword,
-  hashToken,
-  newAccessToken,
-  newGuestCredentials,
-  verifyAgainstDecoy,
-  verifyPassword,
-} from '../accounts/secrets';
+import type { Passwords } from '../accounts/passwords';
+import { hashToken, newAccessToken, newGuestCredentials } from '../accounts/secrets';
 import type { GraphClient } from '../graph/graphClient';
 import { failure } from '../http/answers';
 import type { AccountOfRequest } from '../http/bearer';
@@ -26,6 +20,7 @@ export interface AccountRouteDeps {
   /** Sign-in requests per client address and minute; null for no limit. */
   authRateLimit: number | null;
   accountOf: AccountOfRequest;
+  passwords: Passwords;
 }
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@.]{1,63}$/;
@@ -38,7 +33,7 @@ const FB_USER_ID = /^\d{1,32}$/;
 const now = () => new Date().toISOString();
 
 export function accountRoutes(app: FastifyInstance, deps: AccountRouteDeps): void {
-  const { store, graph } = deps;
+  const { store, graph, passwords } = deps;
 
   const signIn: RouteShorthandOptions = deps.authRateLimit
     ? { config: { rateLimit: { max: deps.authRateLimit, timeWindow: '1 minute' } } }
@@ -79,7 +74,7 @@ export function accountRoutes(app: FastifyInstance, deps: AccountRouteDeps): voi
         name: name || 'Guest',
         email: email || cred.email,
         loginEmail: cred.email,
-        passwordHash: await hashPassword(cred.password),
+        passwordHash: await passwords.hash(cred.password),
       },
       now(),
     );
@@ -97,8 +92,8 @@ export function accountRoutes(app: FastifyInstance, deps: AccountRouteDeps): voi
     }
     const found = await store.findGuestCredentials(email.toLowerCase());
     const valid = found
-      ? await verifyPassword(password, found.passwordHash)
-      : await verifyAgainstDecoy(password);
+      ? await passwords.verify(password, found.passwordHash)
+      : await passwords.verifyAgainstDecoy(password);
     if (!found || !valid) return failure(reply, 401, 'Wrong e-mail or password.');
     return signedIn(reply, found.account);
   });

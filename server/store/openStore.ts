@@ -2,10 +2,8 @@
 import type { Settings } from '../settings';
 import { connectionFault, openPostgresStore } from './postgresStore';
 import { openSqliteStore } from './sqliteStore';
+import { ServiceUnreachableError } from './storeErrors';
 import type { Store } from './types';
-
-/** A service named in the settings that does not answer at start. */
-export class ServiceUnreachableError extends Error {}
 
 export async function openStore(
   settings: Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>,

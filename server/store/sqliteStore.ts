@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 
 import type { ContentPack } from '../content/packTypes';
 import { applySchema } from './sqliteSchema';
+import { StoreUnavailableError } from './storeErrors';
 import {
   ACCOUNT_COLUMNS,
   type AccountRow,
@@ -31,7 +32,52 @@ export const DATABASE_FILE = 'mindtrail-server.db';
 export const TOKENS_KEPT_PER_ACCOUNT = 25;
 
 /** Opens (creating if need be) the database file in `dataDir`; ":memory:" gives a throwaway store. */
-export function openSqliteStore(dataDir: string | ':memory:'): Store {
+/** Longest a statement waits for another process's write lock before the request gets a 503. */
+export const LOCK_WAIT_MS = 5000;
+
+export interface SqliteStoreOptions {
+  lockWaitMs?: number;
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Every method of the store, tried again while another connection holds the write lock. SQLite's
+ * own busy wait would sleep on the event loop and stall every request, pictures included; this
+ * wait lets them through, and gives up after `lockWaitMs` with a 503 rather than a 500.
+ */
+function waitingForLocks(store: Store, lockWaitMs: number): Store {
+  const wrapped = { ...store };
+  for (const key of Object.keys(store) as (keyof Store)[]) {
+    if (key === 'close' || key === 'ping') continue;
+    const method = store[key] as (...args: unknown[]) => Promise<unknown>;
+    (wrapped as Record<keyof Store, unknown>)[key] = async (...args: unknown[]) => {
+      const deadline = Date.now() + lockWaitMs;
+      for (let wait = 2; ; wait = Math.min(wait * 2, 25)) {
+        try {
+          return await method(...args);
+        } catch (error) {
+          if (!isBusy(error)) throw error;
+          if (Date.now() + wait > deadline) {
+            throw new StoreUnavailableError('The database stayed locked.', { cause: error });
+          }
+          await pause(wait);
+        }
+      }
+    };
+  }
+  return wrapped;
+}
+
+export function openSqliteStore(
+  dataDir: string | ':memory:',
+  options: SqliteStoreOptions = {},
+): Store {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -41,8 +87,10 @@ export function openSqliteStore(dataDir: string | ':memory:'): Store {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Waiting on the event loop is fine while the server starts, not while it serves.
+  db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
   applySchema(db);
+  db.pragma('busy_timeout = 0');
 
   const q = {
     contentVersion: db.prepare<[], { value: string }>(
@@ -251,7 +299,7 @@ export function openSqliteStore(dataDir: string | ':memory:'): Store {
 
   const levelIdOf = (setId: number) => q.setById.get(setId)?.id ?? 0;
 
-  return {
+  const store: Store = {
     async contentVersion() {
       return Number(q.contentVersion.get()?.value ?? 0);
     },
@@ -285,7 +333,7 @@ export function openSqliteStore(dataDir: string | ':memory:'): Store {
       };
     },
     async replaceContent(pack, now) {
-      return replaceContent(pack, now);
+      return replaceContent.immediate(pack, now);
     },
 
     async createGuestAccount(input: NewGuestAccount, now: string) {
@@ -317,7 +365,7 @@ export function openSqliteStore(dataDir: string | ':memory:'): Store {
       return toAccount(row);
     },
     async addAccessToken(accountId, tokenHash, now) {
-      addToken(accountId, tokenHash, now);
+      addToken.immediate(accountId, tokenHash, now);
     },
     async accountByTokenHash(tokenHash) {
       const row = q.accountByToken.get(tokenHash);
@@ -334,7 +382,7 @@ export function openSqliteStore(dataDir: string | ':memory:'): Store {
     },
 
     async standInPlayer(playerKey, make) {
-      return standInPlayer(playerKey, make);
+      return standInPlayer.immediate(playerKey, make);
     },
     async addStandInToken(tokenHash, userId, now) {
       q.insertStandInToken.run(tokenHash, userId, now);
@@ -344,8 +392,12 @@ export function openSqliteStore(dataDir: string | ':memory:'): Store {
       return row ? { userId: row.user_id, name: row.name, email: row.email } : null;
     },
 
+    async ping() {
+      return db.open && q.anySection.get() !== null;
+    },
     async close() {
       if (db.open) db.close();
     },
   };
+  return waitingForLocks(store, options.lockWaitMs ?? LOCK_WAIT_MS);
 }

@@ -10,3 +10,6 @@ export class StoreUnavailableError extends Error {
     this.name = 'StoreUnavailableError';
   }
 }
+
+/** A service named in the settings that does not answer at start: the server does not start. */
+export class ServiceUnreachableError extends Error {}

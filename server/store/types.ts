@@ -126,5 +126,7 @@ export interface GraphStandInStore {
 }
 
 export interface Store extends AccountStore, ProgressStore, ContentStore, GraphStandInStore {
+  /** Whether the database answers now (for the readiness check). */
+  ping(): Promise<boolean>;
   close(): Promise<void>;
 }
