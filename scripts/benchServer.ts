@@ -1,20 +1,26 @@
 /**
- * `npm run bench:server`: load on the reference server, each server in its own process.
+ * `npm run bench:server`: load on the reference server, each server in its own process(es).
  *
- * Runs autocannon (100 connections, 10 s, after a 2 s warm-up) against "mindtrail/fetch_sections"
- * and "mindtrail/fetch_set/65" with a valid token, each right after a run against a bare Fastify
- * route that answers a constant JSON object (so that the load of a shared machine hits both
- * alike), and against the bare route answering as many bytes as the content route did; then
- * against "auth/login" (scrypt-bound, so with fewer connections). Prints requests per second,
- * latency, errors and the ratio to the bare route.
+ * Side by side in one run: SQLite with one process, PostgreSQL with one, and PostgreSQL with four
+ * (WORKERS=4, sharing one Redis for the token cache). `--store sqlite|postgres` and `--workers N`
+ * run one of them alone. PostgreSQL and Redis come from DATABASE_URL and REDIS_URL, or else a
+ * throwaway pair is started (scripts/services.sh).
+ *
+ * For each server, autocannon (100 connections, 10 s after a 2 s warm-up, four load threads)
+ * runs a bare Fastify route answering a constant JSON object (an anchor for the load of a
+ * shared machine), "mindtrail/fetch_sections" and "mindtrail/fetch_set/65" with a valid token,
+ * and "auth/login" (scrypt-bound, 10 connections). Prints requests per second and latency, and
+ * the ratio of four processes to one on PostgreSQL.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import { Client } from 'pg';
 
 const ROOT = path.resolve(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -22,25 +28,13 @@ const DURATION_S = 10;
 const WARMUP_S = 2;
 const CONNECTIONS = 100;
 const LOGIN_CONNECTIONS = 10;
+const LOAD_THREADS = 4;
 
-/**
- * The bare route, run as `benchServer.ts --bare` in a process of its own; "/sized/N" answers a
- * constant object of N bytes, to tell the cost of the answer's size from that of the work.
- */
+/** The bare route, run as `benchServer.ts --bare` in a process of its own. */
 async function serveBare(): Promise<void> {
   const app = Fastify();
   const answer = { status: 1, msg: 'ok' };
   app.get('/bare', async () => answer);
-  const sized = new Map<number, object>();
-  app.get<{ Params: { bytes: string } }>('/sized/:bytes', async (request) => {
-    const bytes = Math.min(Number(request.params.bytes) || 0, 1_000_000);
-    let body = sized.get(bytes);
-    if (!body) {
-      body = { status: 1, msg: 'x'.repeat(Math.max(bytes - 24, 0)) };
-      sized.set(bytes, body);
-    }
-    return body;
-  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address && typeof address === 'object')
@@ -69,6 +63,15 @@ function startProcess(
   });
 }
 
+/** Stops a server and waits for it (and, with WORKERS, its processes) to end. */
+async function stopProcess(child: ChildProcess): Promise<void> {
+  child.removeAllListeners('exit');
+  if (child.exitCode !== null) return;
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await ended;
+}
+
 interface Figures {
   name: string;
   requestsPerSecond: number;
@@ -82,8 +85,9 @@ async function measure(
   options: autocannon.Options,
   connections: number,
 ): Promise<Figures> {
-  await autocannon({ ...options, connections, duration: WARMUP_S });
-  const result = await autocannon({ ...options, connections, duration: DURATION_S });
+  const load = { ...options, connections, workers: LOAD_THREADS };
+  await autocannon({ ...load, duration: WARMUP_S });
+  const result = await autocannon({ ...load, duration: DURATION_S });
   return {
     name,
     requestsPerSecond: result.requests.average,
@@ -105,26 +109,113 @@ function multipart(fields: Record<string, string>): { body: string; contentType:
   };
 }
 
-async function main(): Promise<void> {
+interface Configuration {
+  label: string;
+  store: 'sqlite' | 'postgres';
+  workers: number;
+}
+
+function configurations(argv: string[]): Configuration[] {
+  const flag = (name: string) => {
+    const at = argv.indexOf(name);
+    return at >= 0 ? argv[at + 1] : undefined;
+  };
+  const store = flag('--store');
+  const workers = flag('--workers');
+  if (store === undefined && workers === undefined) {
+    return [
+      { label: 'SQLite, 1 process', store: 'sqlite', workers: 1 },
+      { label: 'PostgreSQL, 1 process', store: 'postgres', workers: 1 },
+      { label: 'PostgreSQL, 4 processes', store: 'postgres', workers: 4 },
+    ];
+  }
+  const chosen = store ?? 'postgres';
+  const count = Number(workers ?? '1');
+  if ((chosen !== 'sqlite' && chosen !== 'postgres') || !Number.isInteger(count) || count < 1) {
+    throw new Error('usage: npm run bench:server [-- --store sqlite|postgres] [--workers N]');
+  }
+  const label = `${chosen === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${count} process${count > 1 ? 'es' : ''}`;
+  return [{ label, store: chosen, workers: count }];
+}
+
+interface Services {
+  databaseUrl: string;
+  redisUrl: string;
+  stop(): void;
+}
+
+/** DATABASE_URL and REDIS_URL when set, else a throwaway PostgreSQL and Redis. */
+function services(): Services {
+  if (process.env.DATABASE_URL && process.env.REDIS_URL) {
+    return { databaseUrl: process.env.DATABASE_URL, redisUrl: process.env.REDIS_URL, stop() {} };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mindtrail-bench-services-'));
+  fs.chmodSync(dir, 0o755);
+  const script = path.join(ROOT, 'scripts', 'services.sh');
+  const started = spawnSync(script, ['start', path.join(dir, 'run')], { encoding: 'utf8' });
+  const stop = () => {
+    spawnSync(script, ['stop', path.join(dir, 'run')]);
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  const env = Object.fromEntries(
+    fs
+      .readFileSync(path.join(dir, 'run', 'env'), 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => line.split(/=(.*)/s).slice(0, 2)),
+  );
+  if (started.status !== 0 || !env.TEST_DATABASE_URL || !env.TEST_REDIS_URL) {
+    stop();
+    throw new Error(`PostgreSQL and Redis are needed:\n${started.stdout}${started.stderr}`);
+  }
+  return { databaseUrl: env.TEST_DATABASE_URL, redisUrl: env.TEST_REDIS_URL, stop };
+}
+
+/** A new database on the PostgreSQL server, so that each run starts empty. */
+async function freshDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `mindtrail_bench_${randomBytes(4).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+async function benchOne(
+  configuration: Configuration,
+  bareOrigin: string,
+  shared: Services | null,
+): Promise<Map<string, Figures>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mindtrail-bench-'));
-  const children: ChildProcess[] = [];
+  const database =
+    configuration.store === 'postgres' && shared ? await freshDatabase(shared.databaseUrl) : null;
+  let server: { child: ChildProcess; origin: string } | null = null;
   try {
-    const server = await startProcess(['server/main.ts'], {
+    server = await startProcess(['server/main.ts'], {
       HOST: '127.0.0.1',
       PORT: '0',
       DATA_DIR: dataDir,
       AUTH_RATE_LIMIT: 'off',
       LOG_LEVEL: 'warn',
+      WORKERS: String(configuration.workers),
+      DATABASE_URL: database?.url ?? '',
+      REDIS_URL: database && shared ? shared.redisUrl : '',
+      DATABASE_POOL_SIZE: '10',
     });
-    children.push(server.child);
-    const bare = await startProcess([path.join('scripts', 'benchServer.ts'), '--bare'], {});
-    children.push(bare.child);
-
+    const origin = server.origin;
     const signUp = new FormData();
     signUp.append('email', '');
     signUp.append('name', '');
     const guest = (await (
-      await fetch(`${server.origin}/api_v1/auth/login_guest`, { method: 'POST', body: signUp })
+      await fetch(`${origin}/api_v1/auth/login_guest`, { method: 'POST', body: signUp })
     ).json()) as {
       user: { access_token: string };
       cred: { email: string; password: string };
@@ -136,63 +227,80 @@ async function main(): Promise<void> {
     };
     const login = multipart({ email: guest.cred.email, password: guest.cred.password });
 
-    console.log(
-      `autocannon: ${CONNECTIONS} connections, ${DURATION_S} s each after a ${WARMUP_S} s warm-up, on ${os.cpus().length} CPUs.`,
+    const figures = new Map<string, Figures>();
+    console.log(`${configuration.label}: measuring...`);
+    figures.set(
+      'bare Fastify route',
+      await measure('bare', { url: `${bareOrigin}/bare` }, CONNECTIONS),
     );
-    console.log(
-      'Each content route runs right after a run of the bare route, and is compared with that run.',
-    );
-    const rows: (Figures & { ratio: string })[] = [];
-    const targets: [string, string][] = [
-      ['mindtrail/fetch_sections', `${server.origin}/api_v1/mindtrail/fetch_sections`],
-      ['mindtrail/fetch_set/65', `${server.origin}/api_v1/mindtrail/fetch_set/65`],
-    ];
-    for (const [name, url] of targets) {
-      const baseline = await measure(
-        'bare Fastify route',
-        { url: `${bare.origin}/bare` },
-        CONNECTIONS,
-      );
-      const figures = await measure(name, { url, headers: bearer }, CONNECTIONS);
-      const bytes = (await (await fetch(url, { headers: bearer })).arrayBuffer()).byteLength;
-      const sameSize = await measure(
-        `bare route, ${bytes} B answer`,
-        { url: `${bare.origin}/sized/${bytes}` },
-        CONNECTIONS,
-      );
-      const ratio = (r: Figures) => (r.requestsPerSecond / baseline.requestsPerSecond).toFixed(2);
-      rows.push({ ...baseline, ratio: '1.00' });
-      rows.push({ ...figures, ratio: ratio(figures) });
-      rows.push({ ...sameSize, ratio: ratio(sameSize) });
+    for (const route of ['mindtrail/fetch_sections', 'mindtrail/fetch_set/65']) {
+      const url = `${origin}/api_v1/${route}`;
+      figures.set(route, await measure(route, { url, headers: bearer }, CONNECTIONS));
     }
-    const loginFigures = await measure(
+    figures.set(
       `auth/login (${LOGIN_CONNECTIONS} connections)`,
-      {
-        url: `${server.origin}/api_v1/auth/login`,
-        method: 'POST',
-        headers: { 'Content-Type': login.contentType },
-        body: login.body,
-      },
-      LOGIN_CONNECTIONS,
+      await measure(
+        'login',
+        {
+          url: `${origin}/api_v1/auth/login`,
+          method: 'POST',
+          headers: { 'Content-Type': login.contentType },
+          body: login.body,
+        },
+        LOGIN_CONNECTIONS,
+      ),
     );
-    rows.push({ ...loginFigures, ratio: '-' });
-
-    console.table(
-      rows.map((r) => ({
-        route: r.name,
-        'requests/s': Math.round(r.requestsPerSecond),
-        'p50 ms': r.p50,
-        'p99 ms': r.p99,
-        errors: r.errors,
-        'vs bare': r.ratio,
-      })),
-    );
+    return figures;
   } finally {
-    for (const child of children) {
-      child.removeAllListeners('exit');
-      child.kill('SIGTERM');
-    }
+    if (server) await stopProcess(server.child);
+    await database?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const chosen = configurations(process.argv.slice(2));
+  const shared = chosen.some((c) => c.store === 'postgres') ? services() : null;
+  let bare: ChildProcess | null = null;
+  try {
+    const bareProcess = await startProcess([path.join('scripts', 'benchServer.ts'), '--bare'], {});
+    bare = bareProcess.child;
+    console.log(
+      `autocannon: ${CONNECTIONS} connections (${LOGIN_CONNECTIONS} for sign-ins), ${LOAD_THREADS} load threads, ` +
+        `${DURATION_S} s each after a ${WARMUP_S} s warm-up, on ${os.cpus().length} CPUs, load average ` +
+        `${os.loadavg()[0].toFixed(1)}.`,
+    );
+    const results: [Configuration, Map<string, Figures>][] = [];
+    for (const configuration of chosen) {
+      results.push([configuration, await benchOne(configuration, bareProcess.origin, shared)]);
+    }
+
+    const routes = [...results[0][1].keys()];
+    const table = routes.map((route) => {
+      const row: Record<string, string | number> = { route };
+      for (const [configuration, figures] of results) {
+        const f = figures.get(route);
+        row[`${configuration.label}: req/s`] = f ? Math.round(f.requestsPerSecond) : '-';
+        row[`${configuration.label}: p99 ms`] = f ? f.p99 : '-';
+      }
+      row.errors = results.map(([, figures]) => figures.get(route)?.errors ?? 0).join(' / ');
+      return row;
+    });
+    console.table(table);
+
+    const one = results.find(([c]) => c.store === 'postgres' && c.workers === 1);
+    const four = results.find(([c]) => c.store === 'postgres' && c.workers === 4);
+    if (one && four) {
+      for (const route of ['mindtrail/fetch_sections', 'mindtrail/fetch_set/65']) {
+        const ratio =
+          (four[1].get(route)?.requestsPerSecond ?? 0) /
+          (one[1].get(route)?.requestsPerSecond ?? 1);
+        console.log(`${route}: PostgreSQL with 4 processes / 1 process = ${ratio.toFixed(2)}x`);
+      }
+    }
+  } finally {
+    if (bare) await stopProcess(bare);
+    shared?.stop();
   }
 }
 
