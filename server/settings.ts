@@ -164,15 +164,16 @@ function rateLimit(env: Env): number | null {
   return Number(value);
 }
 
-/** One thread per core but one, left to the event loop. */
-function defaultHashThreads(): number {
-  return Math.max(1, os.availableParallelism() - 1);
+/** The cores but one per process (left to its event loop), shared among the processes. */
+function defaultHashThreads(workers: number): number {
+  return Math.max(1, Math.floor((os.availableParallelism() - workers) / workers));
 }
 
 export function readSettings(env: Env = process.env): Settings {
   const logLevel = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
+  const workers = wholeNumber(env, 'WORKERS', 1, 1, 256);
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: portNumber(env, 'PORT') ?? 8080,
@@ -189,8 +190,8 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: serviceUrl(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     redisUrl: serviceUrl(env, 'REDIS_URL', ['redis:', 'rediss:']),
-    workers: wholeNumber(env, 'WORKERS', 1, 1, 256),
-    hashThreads: wholeNumber(env, 'HASH_THREADS', defaultHashThreads(), 1, 256),
+    workers,
+    hashThreads: wholeNumber(env, 'HASH_THREADS', defaultHashThreads(workers), 1, 256),
     metricsPort: portNumber(env, 'METRICS_PORT'),
     metricsToken: text(env, 'METRICS_TOKEN'),
     shutdownTimeoutMs: wholeNumber(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
