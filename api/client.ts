@@ -189,3 +189,10 @@ export async function accountMe(accessToken: string): Promise<ApiResult<ApiAnswe
     await send('auth/me', { method: 'POST', headers: jsonHeaders(accessToken) }),
   );
 }
+
+/** "auth/logout": ends the server token it is sent with. */
+export async function accountLogout(accessToken: string): Promise<ApiResult<ApiAnswer>> {
+  return accountResult(
+    await send('auth/logout', { method: 'POST', headers: jsonHeaders(accessToken) }),
+  );
+}

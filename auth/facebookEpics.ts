@@ -3,7 +3,7 @@
  * stored by the last sign-in; the Facebook flow finds a token, reads the player's profile and
  * picture from the Graph API and signs in at the app server.
  */
-import { accountPost } from '../api/client';
+import { accountLogout, accountPost } from '../api/client';
 import { type Action, action } from '../app/action';
 import { type AppEpic, perAction, selectType } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
@@ -111,13 +111,19 @@ export async function fetchFacebookUser(
   };
 }
 
-/** Clears the stored sign-in; the guest credentials stay, so "Continue as Guest" finds the account again. */
+/**
+ * Clears the stored sign-in; the guest credentials stay, so "Continue as Guest" finds the account
+ * again. The server is asked to end the token, without waiting: offline, the logout happens all
+ * the same and the token lapses on the server in time.
+ */
 export async function logOutEverywhere(): Promise<Action> {
   try {
     logOut();
   } catch {
     // The SDK's own logout is not waited for; the app's sign-out goes on regardless.
   }
+  const serverToken = await get_pref(KEY_ACCESS_TOKEN, '');
+  if (serverToken && serverToken !== 'null') void accountLogout(serverToken);
   await save_pref(KEY_SIGN_METHOD, SIGN_METHOD.Facebook);
   await save_pref(KEY_ACCESS_TOKEN, '');
   await save_pref(KEY_FB_ACCESS_TOKEN, '');

@@ -22,9 +22,12 @@ import { mediaUrlFor } from './content/wireFormat';
 import { createGraphClient } from './graph/graphClient';
 import { failure, messageForStatus } from './http/answers';
 import { createBearerAuth, TOKEN_KEEP_MS } from './http/bearer';
+import { clientErrorAnswer } from './http/clientErrors';
 import { createMetrics, metricsRoute } from './http/metrics';
 import { redisTokenCache } from './http/tokenCache';
 import { FORM_LIMITS } from './http/forms';
+import { trackRouteMethods } from './http/routeMethods';
+import { registerSecurity } from './http/security';
 import { accountRoutes } from './routes/accountRoutes';
 import { contentRoutes } from './routes/contentRoutes';
 import { graphStandInRoutes } from './routes/graphStandInRoutes';
@@ -34,7 +37,7 @@ import { type Env, readSettings, type Settings } from './settings';
 import { isRedisUnavailable } from './shared/redis';
 import { openSqliteStore } from './store/sqliteStore';
 import { StoreUnavailableError } from './store/storeErrors';
-import type { Store } from './store/types';
+import { type Store, StoreFault, type StoreFaultReason } from './store/types';
 
 export interface BuildServerOptions {
   /** Settings over those read from `env`. */
@@ -49,6 +52,8 @@ export interface BuildServerOptions {
   seedContent?: boolean;
   /** Write a log (default false, for tests); a stream receives the log lines instead of stdout. */
   logger?: boolean | { stream: NodeJS.WritableStream };
+  /** The time in milliseconds since the epoch (tests pass a clock of their own). */
+  clock?: () => number;
 }
 
 const metricsByApp = new WeakMap<FastifyInstance, Registry>();
@@ -64,6 +69,11 @@ export const DEFAULT_AVATAR = 'avatar.png';
 const FACEBOOK_GRAPH = 'https://graph.facebook.com/';
 /** Largest JSON body accepted; the app's JSON bodies are empty. */
 const BODY_LIMIT = 16 * 1024;
+const CANNOT_SAVE = 'The server cannot save anything right now. Try again later.';
+/** How often tokens past their lifetime are swept from the database. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+/** A store fault is logged again after this long, so a full disk does not flood the log. */
+const FAULT_LOG_EVERY_MS = 60_000;
 
 /** Requests are logged by method and path only: query strings can carry tokens. */
 function loggerOptions(
@@ -140,7 +150,11 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
       settings.logRequests ? logger.child(bindings, childOptions) : logger,
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: BODY_LIMIT,
+    // Requests that never reach a route (broken HTTP, headers too large) get the envelope too.
+    clientErrorHandler: clientErrorAnswer,
   });
+  const methodsOf = trackRouteMethods(app);
+  const clock = options.clock ?? Date.now;
   const store = options.store ?? openSqliteStore(settings.dataDir);
 
   const origin = () => listeningOrigin(app, settings);
@@ -153,11 +167,39 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     appSecret: settings.facebookAppSecret,
   });
 
+  const faultsLogged = new Map<StoreFaultReason, number>();
+  function logFault(fault: StoreFault): void {
+    const last = faultsLogged.get(fault.reason);
+    const now = Date.now();
+    if (last !== undefined && now - last < FAULT_LOG_EVERY_MS) return;
+    faultsLogged.set(fault.reason, now);
+    app.log.error(fault.logLine);
+  }
+
   const redis = options.redis ?? null;
   const bearer = createBearerAuth(store, {
     cache: redis ? redisTokenCache(redis, TOKEN_KEEP_MS) : undefined,
+    lifetimeMs: settings.tokenLifetimeMs,
+    clock,
+    onRenewFailed: (error) => {
+      if (error instanceof StoreFault) logFault(error);
+      else app.log.error({ err: error }, 'a token use could not be recorded');
+    },
   });
-  const { accountOf } = bearer;
+
+  // Tokens past their lifetime no longer sign anyone in; the sweep only keeps the table small.
+  const sweep = () => {
+    store
+      .dropLapsedTokens(new Date(clock() - settings.tokenLifetimeMs).toISOString())
+      .catch((error: unknown) => {
+        if (error instanceof StoreFault) logFault(error);
+        else app.log.error({ err: error }, 'lapsed tokens could not be swept');
+      });
+  };
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onReady', async () => sweep());
+  app.addHook('onClose', async () => clearInterval(sweeper));
   const passwords = createPasswordPool(settings.hashThreads);
   app.addHook('onClose', async () => passwords.close());
   const metrics = createMetrics(app, { store, passwords });
@@ -182,7 +224,14 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     return payload;
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | StoreFault, request, reply) => {
+    if (error instanceof StoreFault) {
+      // The disk or the file, not the request: refused for now, and the log says why.
+      logFault(error);
+      reply.header('Retry-After', '60');
+      const cannotSave = ['full', 'read-only', 'io'].includes(error.reason);
+      return failure(reply, 503, cannotSave ? CANNOT_SAVE : messageForStatus(503));
+    }
     // A database or Redis away for now: the client may try again.
     if (error instanceof StoreUnavailableError || isRedisUnavailable(error)) {
       request.log.warn({ reason: error.message }, 'a service is unavailable');
@@ -197,6 +246,10 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     return failure(reply, httpStatus, messageForStatus(httpStatus));
   });
 
+  app.register(registerSecurity, {
+    allowedOrigins: settings.allowedOrigins,
+    publicOrigin: () => settings.publicUrl,
+  });
   app.register(fastifyRateLimit, {
     global: false,
     // Counted in Redis when processes share one, so the limit holds across all of them.
@@ -220,12 +273,18 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
       graph,
       defaultAvatar,
       authRateLimit: settings.authRateLimit,
-      accountOf,
+      bearer,
+      clock,
       passwords,
     });
   });
   app.register(async (content) => {
-    contentRoutes(content, { store, accountOf, answers: createContentAnswers(store, mediaUrl) });
+    contentRoutes(content, {
+      store,
+      accountOf: bearer.accountOf,
+      clock,
+      answers: createContentAnswers(store, mediaUrl),
+    });
   });
   if (settings.graphStandIn) {
     app.register(async (standIn) => {
@@ -236,7 +295,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
       });
     });
   }
-  staticRoutes(app, { distDir: settings.distDir, mediaDir: settings.mediaDir });
+  staticRoutes(app, { distDir: settings.distDir, mediaDir: settings.mediaDir, methodsOf });
 
   return app;
 }

@@ -11,8 +11,9 @@ import type { Redis } from 'ioredis';
 import { AggregatorRegistry } from 'prom-client';
 
 import { buildServer, metricsOf, seedContent } from './app';
-import { readSettings, type Settings, SettingsError } from './settings';
+import { readSettings, type Settings, SettingsError, startWarnings } from './settings';
 import { connectRedis } from './shared/redis';
+import { DataDirError } from './store/dataDir';
 import { openStore } from './store/openStore';
 import { ServiceUnreachableError } from './store/storeErrors';
 import type { Store } from './store/types';
@@ -35,13 +36,17 @@ export function settingsOrExit(): Settings {
   }
 }
 
-/** Runs `work`; a database or Redis that does not answer ends the process with one line. */
+/**
+ * Runs `work`; a database or Redis that does not answer, or a data directory or database file
+ * that cannot serve, ends the process with one line.
+ */
 async function orExit<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if (!(error instanceof ServiceUnreachableError)) throw error;
-    console.error(error.message);
+    if (error instanceof DataDirError) console.error(`Cannot start: ${error.message}`);
+    else if (error instanceof ServiceUnreachableError) console.error(error.message);
+    else throw error;
     process.exit(1);
   }
 }
@@ -194,6 +199,7 @@ async function runCluster(settings: Settings): Promise<void> {
 }
 
 export async function runServer(settings: Settings): Promise<void> {
+  if (cluster.isPrimary) for (const warning of startWarnings(settings)) console.warn(warning);
   if (settings.workers > 1 && cluster.isPrimary) return runCluster(settings);
   return runOne(settings);
 }

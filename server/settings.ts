@@ -1,6 +1,7 @@
 /**
  * The server's settings, read from environment variables. Every setting has a default that is
- * safe on a developer's laptop: the server listens on the loopback address only.
+ * safe on a developer's laptop (the server listens on the loopback address only) and stays safe
+ * when the server is put on a reachable address.
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +17,10 @@ export interface Settings {
   publicUrl: string | null;
   /** Base address of the Facebook Graph API, ending in "/". Unset: the server's own stand-in. */
   graphUrl: string | null;
-  /** Whether the Facebook Graph stand-in under "/graph/" is served. */
+  /**
+   * Whether the Facebook Graph stand-in under "/graph/" is served. It signs anyone in as anyone,
+   * so by default it is on only while the server listens on the loopback address alone.
+   */
   graphStandIn: boolean;
   /** Optional Facebook app secret: when set, Graph calls carry an appsecret_proof. */
   facebookAppSecret: string | null;
@@ -49,6 +53,10 @@ export interface Settings {
   metricsToken: string | null;
   /** Longest a stop on SIGTERM waits for requests in flight before the process ends. */
   shutdownTimeoutMs: number;
+  /** Origins of other web sites allowed to call the API from a browser (CORS and the Origin check). */
+  allowedOrigins: string[];
+  /** How long a server token lives since it was last used, in milliseconds. */
+  tokenLifetimeMs: number;
   /** Log level of the server's log: "fatal", "error", "warn", "info", "debug" or "silent". */
   logLevel: string;
   /** Whether each request is written to the log (method, path and status only). */
@@ -154,6 +162,66 @@ function httpUrl(env: Env, name: string, withSlash: boolean): string | null {
   return withSlash ? `${trimmed}/` : trimmed;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function tokenLifetime(env: Env): number {
+  const value = text(env, 'TOKEN_LIFETIME_DAYS');
+  if (value === null) return 30 * DAY_MS;
+  if (!/^\d+(\.\d+)?$/.test(value) || Number(value) <= 0 || Number(value) > 3650) {
+    throw new SettingsError('TOKEN_LIFETIME_DAYS must be a number of days above 0 and up to 3650.');
+  }
+  return Math.round(Number(value) * DAY_MS);
+}
+
+function origins(env: Env): string[] {
+  const value = text(env, 'ALLOWED_ORIGINS');
+  if (value === null) return [];
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let url: URL | null = null;
+      try {
+        url = new URL(entry);
+      } catch {
+        // Refused below.
+      }
+      const bare =
+        url !== null &&
+        (url.protocol === 'http:' || url.protocol === 'https:') &&
+        url.pathname === '/' &&
+        !url.search &&
+        !url.hash &&
+        !url.username;
+      if (!url || !bare) {
+        throw new SettingsError(
+          `ALLOWED_ORIGINS must list origins such as https://quiz.example.com, separated by commas ("${entry.slice(0, 80)}" is not one).`,
+        );
+      }
+      return url.origin;
+    });
+}
+
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** Warnings to print at start: settings that make the server unsafe on the address it serves. */
+export function startWarnings(settings: Settings): string[] {
+  if (settings.graphStandIn && !isLoopbackHost(settings.host)) {
+    return [
+      `WARNING: GRAPH_STAND_IN is on while the server listens on ${settings.host}: anyone who can reach it can sign in as any Facebook player. Use it for development only.`,
+    ];
+  }
+  return [];
+}
+
 function rateLimit(env: Env): number | null {
   const value = text(env, 'AUTH_RATE_LIMIT');
   if (value === null) return 30;
@@ -174,13 +242,14 @@ export function readSettings(env: Env = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
   const workers = wholeNumber(env, 'WORKERS', 1, 1, 256);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
   return {
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     port: portNumber(env, 'PORT') ?? 8080,
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? 'data'),
     publicUrl: httpUrl(env, 'PUBLIC_URL', false),
     graphUrl: httpUrl(env, 'GRAPH_URL', true),
-    graphStandIn: flag(env, 'GRAPH_STAND_IN', true),
+    graphStandIn: flag(env, 'GRAPH_STAND_IN', isLoopbackHost(host)),
     facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET'),
     distDir: path.resolve(text(env, 'DIST_DIR') ?? defaultPaths.distDir),
     mediaDir: path.resolve(text(env, 'MEDIA_DIR') ?? defaultPaths.mediaDir),
@@ -195,6 +264,8 @@ export function readSettings(env: Env = process.env): Settings {
     metricsPort: portNumber(env, 'METRICS_PORT'),
     metricsToken: text(env, 'METRICS_TOKEN'),
     shutdownTimeoutMs: wholeNumber(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
+    allowedOrigins: origins(env),
+    tokenLifetimeMs: tokenLifetime(env),
     logLevel,
     logRequests: flag(env, 'LOG_REQUESTS', false),
   };

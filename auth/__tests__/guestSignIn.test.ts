@@ -24,10 +24,21 @@ import {
   storedSignIn,
   setUpSignInEnvironment,
 } from '../testSupport/signInWorld';
+import { withBearer } from '../../server/testSupport/harness';
 
 const env = setUpSignInEnvironment(startReferenceServer);
 
 const prefs = () => storedSignIn('method', 'token', 'email', 'password');
+
+const meWith = (token: string) => withBearer(env.server.server, 'auth/me', token, 'POST');
+
+async function waitUntil(check: () => boolean | Promise<boolean>, timeoutMs = 3000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('the condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 async function signInAsGuest(world = createRecordingStore(), nth = 1): Promise<User | null> {
   world.store.dispatch(signUpViaGuest(true));
@@ -158,6 +169,23 @@ describe('logout', () => {
 
     const again = await signInAsGuest(world, 2);
     expect(again?.email).toBe(first?.email);
+  });
+
+  it('ends the token on the server, and signs out all the same when the server is away', async () => {
+    const world = createRecordingStore();
+    await signInAsGuest(world);
+    const { token } = await prefs();
+    world.store.dispatch(logOutStart());
+    await world.waitFor('auth_auth_failed');
+    await waitUntil(() => env.requests.paths().includes('api_v1:auth/logout'));
+    await waitUntil(async () => (await meWith(token)).httpStatus === 401);
+
+    await signInAsGuest(world, 2);
+    await env.server.close();
+    world.store.dispatch(logOutStart());
+    await world.waitFor('auth_auth_failed', 2);
+    expect(env.toasts.texts).toEqual([LOGOUT_TOAST, LOGOUT_TOAST]);
+    expect((await prefs()).token).toBe('null');
   });
 });
 

@@ -1,11 +1,8 @@
 /** @jest-environment node */
-import path from 'node:path';
 import { Writable } from 'node:stream';
 
-import Database from 'better-sqlite3';
-
-import { DATABASE_FILE } from '../store/sqliteStore';
 import {
+  databaseFingerprint as fingerprintOf,
   newGuest,
   postForm,
   request,
@@ -27,24 +24,7 @@ afterAll(async () => {
   await server.close();
 });
 
-/** Row counts of every table, and the content version: what a refused request must not change. */
-function databaseFingerprint(): Record<string, unknown> {
-  const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    const tables = db
-      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`)
-      .all() as { name: string }[];
-    const counts = Object.fromEntries(
-      tables.map(({ name }) => [
-        name,
-        (db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n,
-      ]),
-    );
-    return { ...counts, meta: db.prepare('SELECT key, value FROM meta ORDER BY key').all() };
-  } finally {
-    db.close();
-  }
-}
+const databaseFingerprint = () => fingerprintOf(server.dataDir);
 
 function form(entries: [string, string | Blob][]): FormData {
   const body = new FormData();
@@ -204,7 +184,8 @@ const badRequests: BadRequest[] = [
     () => bearerGet(''),
   ],
   ['set id 0', api('mindtrail/save_unlocked_set_ids/0'), () => bearerGet('')],
-  ['an unknown API path', api('auth/logout'), () => ({ method: 'POST' })],
+  ['an unknown API path', api('auth/unknown'), () => ({ method: 'POST' })],
+  ['a logout without a token', api('auth/logout'), () => ({ method: 'POST' })],
   ['the wrong method', api('auth/login'), () => ({ method: 'GET' })],
   ['an unknown media file', '/media/q_0.png', () => ({})],
   ['a path climbing out of the media folder', '/media/..%2F..%2Fpack.json', () => ({})],

@@ -10,6 +10,7 @@ import { Client } from 'pg';
 import { hashToken } from '../accounts/secrets';
 import { createBearerAuth } from '../http/bearer';
 import { redisTokenCache } from '../http/tokenCache';
+import { readSettings } from '../settings';
 import { connectRedis } from '../shared/redis';
 import { openPostgresStore, type PostgresStore } from '../store/postgresStore';
 import { cuttableProxy } from '../testSupport/cuttableProxy';
@@ -118,9 +119,12 @@ describeShared('two servers on one PostgreSQL and one Redis', () => {
         'now',
       );
       const token = 'T'.repeat(43);
-      await store.addAccessToken(account.id, hashToken(token), 'now');
+      await store.addAccessToken(account.id, hashToken(token), new Date().toISOString());
       const auths = [first, second].map((redis) =>
-        createBearerAuth(store, { cache: redisTokenCache(redis, 30_000) }),
+        createBearerAuth(store, {
+          cache: redisTokenCache(redis, 30_000),
+          lifetimeMs: readSettings({}).tokenLifetimeMs,
+        }),
       );
       const asked = { headers: { authorization: `Bearer ${token}` } } as Parameters<
         (typeof auths)[0]['accountOf']

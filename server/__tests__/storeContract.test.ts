@@ -156,12 +156,32 @@ for (const kind of kinds) {
           await store.addAccessToken(account.id, `hash-${i}`, stamp(i + 1));
         }
         expect(await store.accountByTokenHash('hash-0')).toBeNull();
-        expect((await store.accountByTokenHash('hash-1'))?.id).toBe(account.id);
-        expect((await store.accountByTokenHash(`hash-${TOKENS_KEPT_PER_ACCOUNT}`))?.id).toBe(
-          account.id,
-        );
-        expect((await store.accountByTokenHash('other-hash'))?.id).toBe(other.id);
+        expect((await store.accountByTokenHash('hash-1'))?.account.id).toBe(account.id);
+        expect(
+          (await store.accountByTokenHash(`hash-${TOKENS_KEPT_PER_ACCOUNT}`))?.account.id,
+        ).toBe(account.id);
+        expect((await store.accountByTokenHash('other-hash'))?.account.id).toBe(other.id);
         expect(await store.accountByTokenHash('unknown')).toBeNull();
+      });
+
+      it('records token uses, revokes one token and sweeps the lapsed ones', async () => {
+        const account = await store.createGuestAccount(guest(6), 'now');
+        for (const hash of ['old', 'used', 'ended'])
+          await store.addAccessToken(account.id, hash, stamp(0));
+        expect(await store.accountByTokenHash('old')).toEqual({ account, usedAt: stamp(0) });
+        await store.renewAccessToken('used', '2025-03-01T00:00:00.000Z');
+        expect(await store.accountByTokenHash('used')).toEqual({
+          account,
+          usedAt: '2025-03-01T00:00:00.000Z',
+        });
+
+        expect(await store.revokeAccessToken('ended')).toBe(true);
+        expect(await store.revokeAccessToken('ended')).toBe(false);
+        expect(await store.accountByTokenHash('ended')).toBeNull();
+
+        expect(await store.dropLapsedTokens('2025-02-01T00:00:00.000Z')).toBe(1);
+        expect(await store.accountByTokenHash('old')).toBeNull();
+        expect((await store.accountByTokenHash('used'))?.account.id).toBe(account.id);
       });
 
       it('keeps accounts, tokens, unlocks and content across a restart', async () => {
@@ -173,7 +193,7 @@ for (const kind of kinds) {
 
         const again = await open();
         expect(await again.hasContent()).toBe(true);
-        expect((await again.accountByTokenHash('hash-x'))?.name).toBe('G4');
+        expect((await again.accountByTokenHash('hash-x'))?.account.name).toBe('G4');
         expect(await again.unlockedSetIds(account.id)).toEqual([67]);
       });
     });

@@ -1,5 +1,5 @@
 /** The JSON envelope of the API's answers: `status` 1 with data, or `status` 0 with a short `msg`. */
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Failure {
   status: 0;
@@ -8,6 +8,16 @@ export interface Failure {
 
 export function failure(reply: FastifyReply, httpStatus: number, msg: string): FastifyReply {
   return reply.code(httpStatus).send({ status: 0, msg } satisfies Failure);
+}
+
+/**
+ * The refusal of a call that needs a signed-in player: no token, or one that is unknown, revoked
+ * or lapsed. The app answers it by signing in again.
+ */
+export function unauthorized(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const sent = typeof request.headers.authorization === 'string';
+  reply.header('WWW-Authenticate', sent ? 'Bearer error="invalid_token"' : 'Bearer');
+  return failure(reply, 401, 'Sign in first.');
 }
 
 /** Short texts by HTTP status, used where the cause must not be echoed back. */

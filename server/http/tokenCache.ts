@@ -17,12 +17,13 @@ export interface TokenCache {
   forget(tokenHash: string): Promise<void>;
 }
 
-export function memoryTokenCache(maxEntries = 10_000): TokenCache {
+/** `clock` gives the time in milliseconds since the epoch (tests pass one of their own). */
+export function memoryTokenCache(maxEntries = 10_000, clock: () => number = Date.now): TokenCache {
   const recent = new Map<string, { account: Account; until: number }>();
   return {
     async get(tokenHash) {
       const kept = recent.get(tokenHash);
-      if (kept && kept.until > Date.now()) return kept.account;
+      if (kept && kept.until > clock()) return kept.account;
       if (kept) recent.delete(tokenHash);
       return null;
     },
@@ -30,7 +31,7 @@ export function memoryTokenCache(maxEntries = 10_000): TokenCache {
       recent.delete(tokenHash);
       // A Map keeps insertion order, so the first key is the oldest entry.
       if (recent.size >= maxEntries) recent.delete(recent.keys().next().value as string);
-      recent.set(tokenHash, { account, until: Date.now() + ms });
+      recent.set(tokenHash, { account, until: clock() + ms });
     },
     async forget(tokenHash) {
       recent.delete(tokenHash);

@@ -1,14 +1,15 @@
 /**
- * The account calls under "/api_v1/auth/": new and returning guests, Facebook sign-in and the
- * player's profile. Sign-ins answer `status` 1 with `user.access_token`; refusals `status` 0.
+ * The account calls under "/api_v1/auth/": new and returning guests, Facebook sign-in, the
+ * player's profile and logout. Sign-ins answer `status` 1 with `user.access_token`; refusals
+ * `status` 0.
  */
 import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify';
 
 import type { Passwords } from '../accounts/passwords';
 import { hashToken, newAccessToken, newGuestCredentials } from '../accounts/secrets';
 import type { GraphClient } from '../graph/graphClient';
-import { failure } from '../http/answers';
-import type { AccountOfRequest } from '../http/bearer';
+import { failure, unauthorized } from '../http/answers';
+import { type BearerAuth, bearerToken } from '../http/bearer';
 import { readFormFields } from '../http/forms';
 import type { Account, Store } from '../store/types';
 
@@ -19,7 +20,9 @@ export interface AccountRouteDeps {
   defaultAvatar: () => string;
   /** Sign-in requests per client address and minute; null for no limit. */
   authRateLimit: number | null;
-  accountOf: AccountOfRequest;
+  bearer: BearerAuth;
+  /** The time, in milliseconds since the epoch. */
+  clock: () => number;
   passwords: Passwords;
 }
 
@@ -30,10 +33,9 @@ const MAX_PASSWORD = 200;
 const MAX_FB_TOKEN = 2048;
 const FB_USER_ID = /^\d{1,32}$/;
 
-const now = () => new Date().toISOString();
-
 export function accountRoutes(app: FastifyInstance, deps: AccountRouteDeps): void {
   const { store, graph, passwords } = deps;
+  const now = () => new Date(deps.clock()).toISOString();
 
   const signIn: RouteShorthandOptions = deps.authRateLimit
     ? { config: { rateLimit: { max: deps.authRateLimit, timeWindow: '1 minute' } } }
@@ -129,8 +131,19 @@ export function accountRoutes(app: FastifyInstance, deps: AccountRouteDeps): voi
   });
 
   app.post('/api_v1/auth/me', async (request, reply) => {
-    const account = await deps.accountOf(request);
-    if (!account) return failure(reply, 401, 'Sign in first.');
+    const account = await deps.bearer.accountOf(request);
+    if (!account) return unauthorized(request, reply);
     return reply.send({ status: 1, user: profile(account) });
+  });
+
+  // Ends the token it is sent with; the player's other devices stay signed in.
+  app.post('/api_v1/auth/logout', async (request, reply) => {
+    const account = await deps.bearer.accountOf(request);
+    const token = bearerToken(request);
+    if (!account || !token) return unauthorized(request, reply);
+    const tokenHash = hashToken(token);
+    await store.revokeAccessToken(tokenHash);
+    await deps.bearer.forget(tokenHash);
+    return reply.send({ status: 1, msg: 'Signed out.' });
   });
 }

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ContentAnswers } from '../content/contentAnswers';
-import { failure } from '../http/answers';
+import { failure, unauthorized } from '../http/answers';
 import type { AccountOfRequest } from '../http/bearer';
 import type { Account, Store } from '../store/types';
 
@@ -13,6 +13,8 @@ export interface ContentRouteDeps {
   store: Store;
   answers: ContentAnswers;
   accountOf: AccountOfRequest;
+  /** The time, in milliseconds since the epoch. */
+  clock: () => number;
 }
 
 type SetParams = { Params: { setId: string } };
@@ -34,7 +36,7 @@ export function contentRoutes(app: FastifyInstance, deps: ContentRouteDeps): voi
   /** The signed-in account, or null after answering the refusal. */
   async function player(request: FastifyRequest, reply: FastifyReply): Promise<Account | null> {
     const account = await accountOf(request);
-    if (!account) failure(reply, 401, 'Sign in first.');
+    if (!account) unauthorized(request, reply);
     return account;
   }
 
@@ -58,13 +60,22 @@ export function contentRoutes(app: FastifyInstance, deps: ContentRouteDeps): voi
     return reply.send({ status: 1, set_ids: await store.unlockedSetIds(account.id) });
   });
 
-  app.get<SetParams>('/api_v1/mindtrail/save_unlocked_set_ids/:setId', async (request, reply) => {
-    const account = await player(request, reply);
-    if (!account) return reply;
-    const setId = setIdOf(request);
-    if (setId === null) return failure(reply, 400, 'The set id must be a positive whole number.');
-    const outcome = await store.recordUnlock(account.id, setId, new Date().toISOString());
-    if (outcome === 'unknown-set') return failure(reply, 404, 'There is no such set.');
-    return reply.send({ status: 1, msg: 'The set is unlocked.' });
-  });
+  const write = { config: { changesState: true } };
+  app.get<SetParams>(
+    '/api_v1/mindtrail/save_unlocked_set_ids/:setId',
+    write,
+    async (request, reply) => {
+      const account = await player(request, reply);
+      if (!account) return reply;
+      const setId = setIdOf(request);
+      if (setId === null) return failure(reply, 400, 'The set id must be a positive whole number.');
+      const outcome = await store.recordUnlock(
+        account.id,
+        setId,
+        new Date(deps.clock()).toISOString(),
+      );
+      if (outcome === 'unknown-set') return failure(reply, 404, 'There is no such set.');
+      return reply.send({ status: 1, msg: 'The set is unlocked.' });
+    },
+  );
 }

@@ -1,7 +1,8 @@
 /**
- * The web export at "/" and the content pictures at "/media/". The page is served cross-origin
- * isolated (the browser's SQLite worker needs it), unknown page paths fall back to index.html
- * for the app's own routing, and unknown API paths get a JSON answer.
+ * The web export at "/" and the content pictures at "/media/". Unknown page paths fall back to
+ * index.html for the app's own routing; unknown API paths, and known ones asked with the wrong
+ * method, get a JSON answer. (The security headers, cross-origin isolation included, are set on
+ * every answer elsewhere.)
  *
  * The export's files go out as the brotli or gzip copies that the build writes beside them
  * (server/precompress.ts) when the client takes them. A file whose name carries its content hash
@@ -13,13 +14,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { failure } from '../http/answers';
+import { failure, messageForStatus } from '../http/answers';
 
 export interface StaticDeps {
   distDir: string;
   mediaDir: string;
+  /** The methods that a path answers to, for the 405 of a wrong method. */
+  methodsOf: (path: string) => string[];
 }
 
 const API_PREFIXES = ['/api_v1/', '/graph/', '/media/'];
@@ -36,11 +39,6 @@ const logicalName = (filePath: string) => path.basename(filePath).replace(/\.(br
 export const cachePolicyFor = (filePath: string): string =>
   CONTENT_HASHED.test(logicalName(filePath)) ? IMMUTABLE : REVALIDATE;
 
-function isolate(reply: FastifyReply): void {
-  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-  reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
-}
-
 /** Registers on the root instance, so that the fall-back page can use `reply.sendFile`. */
 export function staticRoutes(app: FastifyInstance, deps: StaticDeps): void {
   const hasDist = fs.existsSync(path.join(deps.distDir, 'index.html'));
@@ -53,7 +51,6 @@ export function staticRoutes(app: FastifyInstance, deps: StaticDeps): void {
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
-        isolate(reply);
         if (logicalName(filePath).endsWith('.wasm'))
           reply.header('Content-Type', 'application/wasm');
         reply.header('Cache-Control', cachePolicyFor(filePath));
@@ -82,7 +79,6 @@ export function staticRoutes(app: FastifyInstance, deps: StaticDeps): void {
       !API_PREFIXES.some((p) => pathname.startsWith(p));
     // A path with a file extension asks for a file, not for a page of the app.
     if (isPage && hasDist && !path.extname(pathname)) {
-      isolate(reply);
       reply.header('Cache-Control', REVALIDATE);
       return reply.type('text/html; charset=utf-8').sendFile('index.html', deps.distDir);
     }
@@ -92,6 +88,11 @@ export function staticRoutes(app: FastifyInstance, deps: StaticDeps): void {
         404,
         'The web app is not built yet: run "npm run build:web" or "npm start".',
       );
+    }
+    const methods = deps.methodsOf(pathname);
+    if (methods.length > 0) {
+      reply.header('Allow', methods.join(', '));
+      return failure(reply, 405, messageForStatus(405));
     }
     return failure(reply, 404, 'Not found.');
   });

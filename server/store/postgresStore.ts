@@ -20,7 +20,14 @@ import {
 } from './rows';
 import { TOKENS_KEPT_PER_ACCOUNT } from './sqliteStore';
 import { StoreUnavailableError } from './storeErrors';
-import type { ContentImport, ContentSection, ContentSet, StandInPlayer, Store } from './types';
+import {
+  type ContentImport,
+  type ContentSection,
+  type ContentSet,
+  type StandInPlayer,
+  type Store,
+  StoreFault,
+} from './types';
 
 /** Key of the advisory lock that makes content imports take turns. */
 const IMPORT_LOCK = 7_305_120_002;
@@ -53,7 +60,17 @@ function isUnavailable(error: unknown): boolean {
   );
 }
 
+/** The database's own words for a disk that is full or a database that only reads. */
+function storeFault(error: unknown): StoreFault | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === '53100') return new StoreFault('full', 'PostgreSQL: disk full');
+  if (code === '25006') return new StoreFault('read-only', 'PostgreSQL: read-only transaction');
+  return null;
+}
+
 function unavailable(error: unknown): never {
+  const fault = storeFault(error);
+  if (fault) throw fault;
   if (isUnavailable(error)) {
     throw new StoreUnavailableError('The database cannot be reached.', { cause: error });
   }
@@ -336,7 +353,8 @@ export async function openPostgresStore(
     async addAccessToken(accountId, tokenHash, now) {
       await transaction(async (client) => {
         await client.query(
-          'INSERT INTO access_tokens (token_hash, account_id, created_at) VALUES ($1, $2, $3)',
+          `INSERT INTO access_tokens (token_hash, account_id, created_at, used_at)
+           VALUES ($1, $2, $3, $3)`,
           [tokenHash, accountId, now],
         );
         await client.query(
@@ -348,12 +366,27 @@ export async function openPostgresStore(
       });
     },
     async accountByTokenHash(tokenHash) {
-      const [row] = await rows<AccountRow>(
-        `SELECT ${ACCOUNT_COLUMNS} FROM access_tokens t JOIN accounts a ON a.id = t.account_id
-         WHERE t.token_hash = $1`,
+      const [row] = await rows<AccountRow & { used_at: string }>(
+        `SELECT ${ACCOUNT_COLUMNS}, t.used_at FROM access_tokens t
+         JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = $1`,
         [tokenHash],
       );
-      return row ? toAccount(row) : null;
+      return row ? { account: toAccount(row), usedAt: row.used_at } : null;
+    },
+    async renewAccessToken(tokenHash, now) {
+      await rows('UPDATE access_tokens SET used_at = $1 WHERE token_hash = $2', [now, tokenHash]);
+    },
+    async revokeAccessToken(tokenHash) {
+      const gone = await rows('DELETE FROM access_tokens WHERE token_hash = $1 RETURNING 1', [
+        tokenHash,
+      ]);
+      return gone.length > 0;
+    },
+    async dropLapsedTokens(usedBefore) {
+      const gone = await rows('DELETE FROM access_tokens WHERE used_at < $1 RETURNING 1', [
+        usedBefore,
+      ]);
+      return gone.length;
     },
 
     async unlockedSetIds(accountId) {

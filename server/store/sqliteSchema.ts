@@ -87,6 +87,12 @@ const steps: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Tokens lapse a while after their last use.
+  `
+  ALTER TABLE access_tokens ADD COLUMN used_at TEXT NOT NULL DEFAULT '';
+  UPDATE access_tokens SET used_at = created_at;
+  CREATE INDEX access_tokens_by_use ON access_tokens (used_at);
+  `,
 ];
 
 export function applySchema(db: Database): void {

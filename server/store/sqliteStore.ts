@@ -1,10 +1,10 @@
 /** The embedded store: one SQLite file under the data directory, through better-sqlite3. */
-import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import type { ContentPack } from '../content/packTypes';
+import { DataDirError, diagnoseDataDir, prepareDataDir } from './dataDir';
 import { applySchema } from './sqliteSchema';
 import { StoreUnavailableError } from './storeErrors';
 import {
@@ -17,21 +17,21 @@ import {
   toQuestion,
   toSet,
 } from './rows';
-import type {
-  ContentImport,
-  ContentSection,
-  ContentSet,
-  FacebookProfile,
-  NewGuestAccount,
-  StandInPlayer,
-  Store,
+import {
+  type ContentImport,
+  type ContentSection,
+  type ContentSet,
+  type FacebookProfile,
+  type NewGuestAccount,
+  type StandInPlayer,
+  type Store,
+  StoreFault,
 } from './types';
 
 export const DATABASE_FILE = 'mindtrail-server.db';
 /** Access tokens kept per account: one per device a player signs in on, with room to spare. */
 export const TOKENS_KEPT_PER_ACCOUNT = 25;
 
-/** Opens (creating if need be) the database file in `dataDir`; ":memory:" gives a throwaway store. */
 /** Longest a statement waits for another process's write lock before the request gets a 503. */
 export const LOCK_WAIT_MS = 5000;
 
@@ -74,23 +74,82 @@ function waitingForLocks(store: Store, lockWaitMs: number): Store {
   return wrapped;
 }
 
+function sqliteCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_') ? code : '';
+}
+
+/**
+ * SQLite's failure as a fault of the disk or the file, or null for any other error (a busy
+ * database among them, which is waited out).
+ */
+function faultOf(error: unknown, dataDir: string | null): StoreFault | null {
+  const code = sqliteCode(error);
+  if (code === 'SQLITE_FULL') return new StoreFault('full');
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'))
+    return new StoreFault('not-a-database', code);
+  if (
+    code.startsWith('SQLITE_IOERR') ||
+    code.startsWith('SQLITE_READONLY') ||
+    code === 'SQLITE_CANTOPEN'
+  ) {
+    return new StoreFault(dataDir ? diagnoseDataDir(dataDir) : 'io', code);
+  }
+  return null;
+}
+
+/** Opens the database file, turning every reason it cannot be used into one line. */
+function openDatabase(file: string, dataDir: string | null): Database.Database {
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it is answered: an acknowledged write survives a crash.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    // Waiting on the event loop is fine while the server starts, not while it serves.
+    db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
+    applySchema(db);
+    db.pragma('busy_timeout = 0');
+    return db;
+  } catch (error) {
+    db?.close();
+    const fault = faultOf(error, dataDir);
+    if (fault?.reason === 'not-a-database')
+      throw new DataDirError(
+        `The file ${file} is not a Mindtrail database: move it away to start with an empty one, or put back a backup.`,
+      );
+    if (fault) throw new DataDirError(`The database ${file} cannot be opened: ${fault.message}.`);
+    if (error instanceof Error && /newer server/.test(error.message))
+      throw new DataDirError(`The database ${file}: ${error.message}`);
+    throw error;
+  }
+}
+
+/**
+ * Opens (creating if need be) the database file in `dataDir`; ":memory:" gives a throwaway store.
+ * A directory or file that cannot serve throws a DataDirError; once open, a failure of the disk or
+ * the file rejects with a StoreFault, and the next call tries again.
+ */
 export function openSqliteStore(
   dataDir: string | ':memory:',
   options: SqliteStoreOptions = {},
 ): Store {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    prepareDataDir(dataDir);
     file = path.join(dataDir, DATABASE_FILE);
   }
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  // Waiting on the event loop is fine while the server starts, not while it serves.
-  db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
-  applySchema(db);
-  db.pragma('busy_timeout = 0');
+  const dir = dataDir === ':memory:' ? null : dataDir;
+  const db = openDatabase(file, dir);
+  /** Runs one store operation; disk and file failures come out as StoreFaults. */
+  const guard = <T>(work: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(faultOf(error, dir) ?? error);
+    }
+  };
 
   const q = {
     contentVersion: db.prepare<[], { value: string }>(
@@ -116,16 +175,21 @@ export function openSqliteStore(
          name = excluded.name, email = excluded.email, image = excluded.image, updated_at = excluded.updated_at
        RETURNING id, kind, name, email, image, fb_user_id`,
     ),
-    insertToken: db.prepare<[string, number, string]>(
-      'INSERT INTO access_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)',
+    insertToken: db.prepare<[string, number, string, string]>(
+      'INSERT INTO access_tokens (token_hash, account_id, created_at, used_at) VALUES (?, ?, ?, ?)',
     ),
+    renewToken: db.prepare<[string, string]>(
+      'UPDATE access_tokens SET used_at = ? WHERE token_hash = ?',
+    ),
+    revokeToken: db.prepare<[string]>('DELETE FROM access_tokens WHERE token_hash = ?'),
+    dropLapsedTokens: db.prepare<[string]>('DELETE FROM access_tokens WHERE used_at < ?'),
     pruneTokens: db.prepare<[number, number, number]>(
       `DELETE FROM access_tokens WHERE account_id = ? AND token_hash NOT IN (
          SELECT token_hash FROM access_tokens WHERE account_id = ?
          ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
     ),
-    accountByToken: db.prepare<[string], AccountRow>(
-      `SELECT ${ACCOUNT_COLUMNS} FROM access_tokens t JOIN accounts a ON a.id = t.account_id
+    accountByToken: db.prepare<[string], AccountRow & { used_at: string }>(
+      `SELECT ${ACCOUNT_COLUMNS}, t.used_at FROM access_tokens t JOIN accounts a ON a.id = t.account_id
        WHERE t.token_hash = ?`,
     ),
     unlockedSetIds: db.prepare<[number], { set_id: number }>(
@@ -187,7 +251,7 @@ export function openSqliteStore(
   };
 
   const addToken = db.transaction((accountId: number, tokenHash: string, now: string) => {
-    q.insertToken.run(tokenHash, accountId, now);
+    q.insertToken.run(tokenHash, accountId, now, now);
     q.pruneTokens.run(accountId, accountId, TOKENS_KEPT_PER_ACCOUNT);
   });
 
@@ -299,98 +363,99 @@ export function openSqliteStore(
 
   const levelIdOf = (setId: number) => q.setById.get(setId)?.id ?? 0;
 
+  // Writes that hand back a row run in a transaction of their own: outside one, the row of an
+  // INSERT ... RETURNING comes back before the commit, whose failure would then go unseen.
+  const insertGuest = db.transaction((input: NewGuestAccount, now: string) =>
+    q.insertGuest.get(input.name, input.email, input.loginEmail, input.passwordHash, now, now),
+  );
+  const upsertFacebook = db.transaction((profile: FacebookProfile, now: string) =>
+    q.upsertFacebook.get(profile.name, profile.email, profile.image, profile.fbUserId, now, now),
+  );
+  const recordUnlock = db.transaction((accountId: number, setId: number, now: string) => {
+    if (!q.setExists.get(setId)) return 'unknown-set' as const;
+    q.recordUnlock.run(accountId, setId, now);
+    return 'recorded' as const;
+  });
+
   const store: Store = {
-    async contentVersion() {
-      return Number(q.contentVersion.get()?.value ?? 0);
-    },
-    async hasContent() {
-      return q.anySection.get() !== undefined;
-    },
-    async readSections() {
-      const setsBySection = new Map<number, ContentSet[]>();
-      for (const row of q.sets.all()) {
-        const list = setsBySection.get(row.section_id) ?? [];
-        list.push(toSet(row));
-        setsBySection.set(row.section_id, list);
-      }
-      return q.sections.all().map((row): ContentSection => ({
-        id: row.id,
-        name: row.name,
-        weight: row.weight,
-        color: row.color,
-        createdAt: row.created_at,
-        updatedAt: row.updated_at,
-        sets: setsBySection.get(row.id) ?? [],
-      }));
-    },
-    async readSet(setId) {
-      const row = q.setById.get(setId);
-      if (!row) return null;
-      const levelId = levelIdOf(setId);
-      return {
-        set: toSet(row),
-        questions: q.questionsOfSet.all(setId).map((r) => toQuestion(r, levelId)),
-      };
-    },
-    async replaceContent(pack, now) {
-      return replaceContent.immediate(pack, now);
-    },
+    contentVersion: () => guard(() => Number(q.contentVersion.get()?.value ?? 0)),
+    hasContent: () => guard(() => q.anySection.get() !== undefined),
+    readSections: () =>
+      guard(() => {
+        const setsBySection = new Map<number, ContentSet[]>();
+        for (const row of q.sets.all()) {
+          const list = setsBySection.get(row.section_id) ?? [];
+          list.push(toSet(row));
+          setsBySection.set(row.section_id, list);
+        }
+        return q.sections.all().map((row): ContentSection => ({
+          id: row.id,
+          name: row.name,
+          weight: row.weight,
+          color: row.color,
+          createdAt: row.created_at,
+          updatedAt: row.updated_at,
+          sets: setsBySection.get(row.id) ?? [],
+        }));
+      }),
+    readSet: (setId) =>
+      guard(() => {
+        const row = q.setById.get(setId);
+        if (!row) return null;
+        const levelId = levelIdOf(setId);
+        return {
+          set: toSet(row),
+          questions: q.questionsOfSet.all(setId).map((r) => toQuestion(r, levelId)),
+        };
+      }),
+    replaceContent: (pack, now) => guard(() => replaceContent.immediate(pack, now)),
 
-    async createGuestAccount(input: NewGuestAccount, now: string) {
-      const row = q.insertGuest.get(
-        input.name,
-        input.email,
-        input.loginEmail,
-        input.passwordHash,
-        now,
-        now,
-      );
-      if (!row) throw new Error('The guest account was not created.');
-      return toAccount(row);
-    },
-    async findGuestCredentials(loginEmail) {
-      const row = q.guestCredentials.get(loginEmail);
-      return row ? { account: toAccount(row), passwordHash: row.password_hash } : null;
-    },
-    async saveFacebookAccount(profile: FacebookProfile, now: string) {
-      const row = q.upsertFacebook.get(
-        profile.name,
-        profile.email,
-        profile.image,
-        profile.fbUserId,
-        now,
-        now,
-      );
-      if (!row) throw new Error('The Facebook account was not saved.');
-      return toAccount(row);
-    },
-    async addAccessToken(accountId, tokenHash, now) {
-      addToken.immediate(accountId, tokenHash, now);
-    },
-    async accountByTokenHash(tokenHash) {
-      const row = q.accountByToken.get(tokenHash);
-      return row ? toAccount(row) : null;
-    },
+    createGuestAccount: (input: NewGuestAccount, now: string) =>
+      guard(() => {
+        const row = insertGuest.immediate(input, now);
+        if (!row) throw new Error('The guest account was not created.');
+        return toAccount(row);
+      }),
+    findGuestCredentials: (loginEmail) =>
+      guard(() => {
+        const row = q.guestCredentials.get(loginEmail);
+        return row ? { account: toAccount(row), passwordHash: row.password_hash } : null;
+      }),
+    saveFacebookAccount: (profile: FacebookProfile, now: string) =>
+      guard(() => {
+        const row = upsertFacebook.immediate(profile, now);
+        if (!row) throw new Error('The Facebook account was not saved.');
+        return toAccount(row);
+      }),
+    addAccessToken: (accountId, tokenHash, now) =>
+      guard(() => addToken.immediate(accountId, tokenHash, now)),
+    accountByTokenHash: (tokenHash) =>
+      guard(() => {
+        const row = q.accountByToken.get(tokenHash);
+        return row ? { account: toAccount(row), usedAt: row.used_at } : null;
+      }),
+    renewAccessToken: (tokenHash, now) =>
+      guard(() => {
+        q.renewToken.run(now, tokenHash);
+      }),
+    revokeAccessToken: (tokenHash) => guard(() => q.revokeToken.run(tokenHash).changes > 0),
+    dropLapsedTokens: (usedBefore) => guard(() => q.dropLapsedTokens.run(usedBefore).changes),
 
-    async unlockedSetIds(accountId) {
-      return q.unlockedSetIds.all(accountId).map((r) => r.set_id);
-    },
-    async recordUnlock(accountId, setId, now) {
-      if (!q.setExists.get(setId)) return 'unknown-set';
-      q.recordUnlock.run(accountId, setId, now);
-      return 'recorded';
-    },
+    unlockedSetIds: (accountId) =>
+      guard(() => q.unlockedSetIds.all(accountId).map((r) => r.set_id)),
+    recordUnlock: (accountId, setId, now) =>
+      guard(() => recordUnlock.immediate(accountId, setId, now)),
 
-    async standInPlayer(playerKey, make) {
-      return standInPlayer.immediate(playerKey, make);
-    },
-    async addStandInToken(tokenHash, userId, now) {
-      q.insertStandInToken.run(tokenHash, userId, now);
-    },
-    async standInPlayerByTokenHash(tokenHash) {
-      const row = q.standInByToken.get(tokenHash);
-      return row ? { userId: row.user_id, name: row.name, email: row.email } : null;
-    },
+    standInPlayer: (playerKey, make) => guard(() => standInPlayer.immediate(playerKey, make)),
+    addStandInToken: (tokenHash, userId, now) =>
+      guard(() => {
+        q.insertStandInToken.run(tokenHash, userId, now);
+      }),
+    standInPlayerByTokenHash: (tokenHash) =>
+      guard(() => {
+        const row = q.standInByToken.get(tokenHash);
+        return row ? { userId: row.user_id, name: row.name, email: row.email } : null;
+      }),
 
     async ping() {
       return db.open && q.anySection.get() !== null;

@@ -33,6 +33,13 @@ export interface FacebookProfile {
   image: string | null;
 }
 
+/** The account a server token belongs to, with the token's last use. */
+export interface TokenHolder {
+  account: Account;
+  /** ISO time of the token's last recorded use; its lifetime counts from here. */
+  usedAt: string;
+}
+
 export interface AccountStore {
   createGuestAccount(input: NewGuestAccount, now: string): Promise<Account>;
   /** The guest account signed in under this e-mail with its password hash, or null. */
@@ -41,9 +48,16 @@ export interface AccountStore {
   ): Promise<{ account: Account; passwordHash: string } | null>;
   /** Creates the account of a Facebook user or refreshes its profile: one account per Facebook user id. */
   saveFacebookAccount(profile: FacebookProfile, now: string): Promise<Account>;
-  /** Records an access token by its hash; older tokens of the account beyond the kept number are dropped. */
+  /** Records an access token by its hash, used at `now`; older tokens of the account beyond the kept number are dropped. */
   addAccessToken(accountId: number, tokenHash: string, now: string): Promise<void>;
-  accountByTokenHash(tokenHash: string): Promise<Account | null>;
+  /** The holder of a recorded token, whatever its age (the caller decides whether it has lapsed). */
+  accountByTokenHash(tokenHash: string): Promise<TokenHolder | null>;
+  /** Records a use of the token at `now`, which renews its lifetime. */
+  renewAccessToken(tokenHash: string, now: string): Promise<void>;
+  /** Forgets a token; false when it was not recorded. */
+  revokeAccessToken(tokenHash: string): Promise<boolean>;
+  /** Forgets every token last used before `usedBefore`; answers how many went. */
+  dropLapsedTokens(usedBefore: string): Promise<number>;
 }
 
 export interface ProgressStore {
@@ -123,6 +137,31 @@ export interface GraphStandInStore {
   standInPlayer(playerKey: string, make: () => StandInPlayer): Promise<StandInPlayer>;
   addStandInToken(tokenHash: string, userId: string, now: string): Promise<void>;
   standInPlayerByTokenHash(tokenHash: string): Promise<StandInPlayer | null>;
+}
+
+/**
+ * Why a store cannot do what it was asked, in words a maintainer can act on. The server answers
+ * 503 and writes `logLine` to its log; the store recovers by itself once the cause is gone.
+ */
+export type StoreFaultReason = 'full' | 'read-only' | 'not-a-database' | 'io';
+
+const FAULT_LOG_LINES: Record<StoreFaultReason, string> = {
+  full: 'data directory is full: writes are refused until space is freed',
+  'read-only': 'data directory is read-only: writes are refused until it can be written again',
+  'not-a-database': 'database file is not a database (damaged or replaced): restore a backup',
+  io: 'data directory cannot be written (input/output error)',
+};
+
+export class StoreFault extends Error {
+  readonly reason: StoreFaultReason;
+  constructor(reason: StoreFaultReason, detail?: string) {
+    super(detail ? `${FAULT_LOG_LINES[reason]} (${detail})` : FAULT_LOG_LINES[reason]);
+    this.name = 'StoreFault';
+    this.reason = reason;
+  }
+  get logLine(): string {
+    return this.message;
+  }
 }
 
 export interface Store extends AccountStore, ProgressStore, ContentStore, GraphStandInStore {

@@ -6,10 +6,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type BuildServerOptions } from '../app';
 import type { Settings } from '../settings';
+import { DATABASE_FILE } from '../store/sqliteStore';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -29,16 +31,18 @@ export function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `mindtrail-${prefix}-`));
 }
 
+/** A server on a free port; `options.env` stands for the environment (empty by default). */
 export async function startTestServer(
   settings: Partial<Settings> = {},
-  options: Omit<BuildServerOptions, 'settings' | 'env'> = {},
+  options: Omit<BuildServerOptions, 'settings'> = {},
 ): Promise<TestServer> {
   const dataDir = settings.dataDir ?? tempDir('data');
+  const host = settings.host ?? options.env?.HOST ?? '127.0.0.1';
   const app = buildServer({
-    ...options,
     env: {},
+    ...options,
     settings: {
-      host: '127.0.0.1',
+      host,
       port: 0,
       dataDir,
       distDir: path.join(dataDir, 'no-web-export'),
@@ -46,7 +50,7 @@ export async function startTestServer(
       ...settings,
     },
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host, port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('The test server has no port.');
   return {
@@ -60,7 +64,7 @@ export async function startTestServer(
   };
 }
 
-async function answerOf(response: Response): Promise<Answer> {
+export async function answerOf(response: Response): Promise<Answer> {
   const text = await response.text();
   let json: Record<string, unknown> = {};
   try {
@@ -133,4 +137,23 @@ export async function standInLogin(server: TestServer, player?: string) {
     body: JSON.stringify(player === undefined ? {} : { player }),
   });
   return answer.json as { access_token: string; user_id: string; name: string; email: string };
+}
+
+/** Row counts of every table, and the meta rows: what a refused request must not change. */
+export function databaseFingerprint(dataDir: string): Record<string, unknown> {
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const tables = db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`)
+      .all() as { name: string }[];
+    const counts = Object.fromEntries(
+      tables.map(({ name }) => [
+        name,
+        (db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n,
+      ]),
+    );
+    return { ...counts, meta: db.prepare('SELECT key, value FROM meta ORDER BY key').all() };
+  } finally {
+    db.close();
+  }
 }
