@@ -4,12 +4,9 @@
  * Running the server: health and readiness, metrics, the start with a service away, several
  * processes on one port, and the stop on SIGTERM with JSON logs that keep secrets out.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
-import { defaultPaths } from '../settings';
 import {
   newGuest,
   postForm,
@@ -19,66 +16,19 @@ import {
   withBearer,
 } from '../testSupport/harness';
 import {
+  freePort,
+  serverOrigin,
+  serverProcess,
+  stopServerProcesses,
+} from '../testSupport/serverProcess';
+import {
   freshDatabase,
   NO_POSTGRES,
   TEST_DATABASE_URL,
   TEST_REDIS_URL,
 } from '../testSupport/services';
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-const SERVICE_SETTINGS = ['DATABASE_URL', 'REDIS_URL', 'WORKERS', 'METRICS_PORT', 'METRICS_TOKEN'];
-const started: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
-});
-
-interface Process {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-/** `npm run server` as a process of its own, with `env` over the suite's environment. */
-function serverProcess(env: Record<string, string>): Process {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: defaultPaths.projectRoot,
-    // Empty is unset: nothing of the suite's own environment leaks into the server's settings.
-    env: {
-      ...process.env,
-      ...Object.fromEntries(SERVICE_SETTINGS.map((name) => [name, ''])),
-      HOST: '127.0.0.1',
-      PORT: '0',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) =>
-    child.on('exit', (code: number | null) => resolve(code)),
-  );
-  started.push(child);
-  return { child, output: () => output, exited };
-}
-
-async function origin(server: Process): Promise<string> {
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    const match = /running at (http:\/\/[^\s/]+)\//.exec(server.output());
-    if (match) return match[1];
-    if (server.child.exitCode !== null) break;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`the server did not start:\n${server.output()}`);
-}
+afterAll(stopServerProcesses);
 
 describe('health, readiness and metrics', () => {
   it('answers /healthz and /readyz, and /metrics for the metrics token only', async () => {
@@ -162,7 +112,7 @@ describe('stopping on SIGTERM', () => {
         LOG_REQUESTS: 'on',
         AUTH_RATE_LIMIT: 'off',
       });
-      const base = await origin(server);
+      const base = await serverOrigin(server);
       const signUp = () => {
         const form = new FormData();
         form.append('email', 'player@x.test');
@@ -212,9 +162,9 @@ const bothServices = TEST_DATABASE_URL !== null && TEST_REDIS_URL !== null;
         METRICS_PORT: String(metricsPort),
         DATA_DIR: tempDir('workers'),
       });
-      const base = await origin(server);
+      const base = await serverOrigin(server);
       expect(server.output()).toContain('(3 processes)');
-      const guest = await newGuest({ base } as Parameters<typeof newGuest>[0]);
+      const guest = await newGuest({ base });
       // Connections of their own, so that the cluster hands them round the processes.
       for (let i = 0; i < 30; i++) {
         const answer = await fetch(`${base}/api_v1/mindtrail/fetch_set/65`, {

@@ -18,10 +18,12 @@ import {
   newGuest,
   postForm,
   request,
+  type Served,
   startTestServer,
   type TestServer,
   withBearer,
 } from '../testSupport/harness';
+import { serverOrigin, serverProcess, stopServerProcesses } from '../testSupport/serverProcess';
 import {
   freshDatabase,
   freshRedisPrefix,
@@ -60,7 +62,7 @@ async function serve(
   return serving;
 }
 
-const wrongSignIn = (server: TestServer) =>
+const wrongSignIn = (server: Served) =>
   postForm(server, 'auth/login', { email: 'nobody@x.test', password: 'wrong' });
 
 async function eventually<T>(check: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
@@ -78,6 +80,7 @@ describeShared('two servers on one PostgreSQL and one Redis', () => {
     prefix = freshRedisPrefix();
   });
   afterAll(async () => {
+    stopServerProcesses();
     for (const { server, store, redis } of running) {
       await server.close();
       await store.close();
@@ -86,9 +89,15 @@ describeShared('two servers on one PostgreSQL and one Redis', () => {
     await database?.drop();
   });
 
-  it('share guests, tokens, unlocks and the sign-in limit', async () => {
-    const a = (await serve(3)).server;
-    const b = (await serve(3)).server;
+  it('share guests, tokens, unlocks and the sign-in limit, as two processes', async () => {
+    const env = {
+      DATABASE_URL: database.url,
+      REDIS_URL: TEST_REDIS_URL as string,
+      AUTH_RATE_LIMIT: '3',
+    };
+    const [a, b] = await Promise.all(
+      [serverProcess(env), serverProcess(env)].map(async (p) => ({ base: await serverOrigin(p) })),
+    );
 
     const guest = await newGuest(a);
     const again = await postForm(b, 'auth/login', { email: guest.email, password: guest.password });
@@ -108,7 +117,7 @@ describeShared('two servers on one PostgreSQL and one Redis', () => {
   });
 
   it('refuse a token on every process as soon as one revokes it', async () => {
-    const store = running[0]?.store ?? (await serve(null)).store;
+    const store = await openPostgresStore(database.url, { poolSize: 2 });
     const [first, second] = await Promise.all([
       connectRedis(TEST_REDIS_URL as string, prefix),
       connectRedis(TEST_REDIS_URL as string, prefix),
@@ -138,6 +147,7 @@ describeShared('two servers on one PostgreSQL and one Redis', () => {
     } finally {
       first.disconnect();
       second.disconnect();
+      await store.close();
     }
   });
 

@@ -20,6 +20,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A server the helpers below can talk to: one of these, or a server process. */
+export type Served = Pick<TestServer, 'base'>;
+
 export interface Answer {
   httpStatus: number;
   json: Record<string, unknown>;
@@ -76,7 +79,7 @@ export async function answerOf(response: Response): Promise<Answer> {
 }
 
 export async function postForm(
-  server: TestServer,
+  server: Served,
   endpoint: string,
   fields: Record<string, string>,
 ): Promise<Answer> {
@@ -87,7 +90,7 @@ export async function postForm(
 
 /** A content call (or "auth/me" with `method` POST) with the app's three headers. */
 export async function withBearer(
-  server: TestServer,
+  server: Served,
   endpoint: string,
   token: string,
   method = 'GET',
@@ -105,7 +108,7 @@ export async function withBearer(
 }
 
 export async function request(
-  server: TestServer,
+  server: Served,
   urlPath: string,
   init: RequestInit = {},
 ): Promise<Answer> {
@@ -119,7 +122,7 @@ export interface NewGuest {
 }
 
 export async function newGuest(
-  server: TestServer,
+  server: Served,
   fields = { email: '', name: '' },
 ): Promise<NewGuest> {
   const answer = await postForm(server, 'auth/login_guest', fields);
@@ -130,7 +133,7 @@ export async function newGuest(
 }
 
 /** A Facebook test player's token from the Graph stand-in. */
-export async function standInLogin(server: TestServer, player?: string) {
+export async function standInLogin(server: Served, player?: string) {
   const answer = await request(server, '/graph/dev/login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
