@@ -56,7 +56,7 @@ async function openServices(settings: Settings): Promise<{ store: Store; redis: 
   const redis = settings.redisUrl
     ? await orExit(async () => {
         try {
-          return await connectRedis(settings.redisUrl as string);
+          return await connectRedis(settings.redisUrl as string, settings.redisPrefix);
         } catch (error) {
           await store.close();
           throw error;

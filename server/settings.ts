@@ -43,6 +43,8 @@ export interface Settings {
   databasePoolSize: number;
   /** Redis address, shared by every process for the sign-in limit and the token cache; null: none. */
   redisUrl: string | null;
+  /** Start of every Redis key, so that several deployments can share one Redis. */
+  redisPrefix: string;
   /** Server processes on the one port. */
   workers: number;
   /** Threads that hash passwords, per process. */
@@ -259,6 +261,7 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: serviceUrl(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     redisUrl: serviceUrl(env, 'REDIS_URL', ['redis:', 'rediss:']),
+    redisPrefix: text(env, 'REDIS_PREFIX') ?? 'mindtrail:',
     workers,
     hashThreads: wholeNumber(env, 'HASH_THREADS', defaultHashThreads(workers), 1, 256),
     metricsPort: portNumber(env, 'METRICS_PORT'),

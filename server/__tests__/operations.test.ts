@@ -23,6 +23,7 @@ import {
 } from '../testSupport/serverProcess';
 import {
   freshDatabase,
+  freshRedisPrefix,
   NO_POSTGRES,
   TEST_DATABASE_URL,
   TEST_REDIS_URL,
@@ -158,6 +159,7 @@ const bothServices = TEST_DATABASE_URL !== null && TEST_REDIS_URL !== null;
       const server = serverProcess({
         DATABASE_URL: database.url,
         REDIS_URL: TEST_REDIS_URL as string,
+        REDIS_PREFIX: freshRedisPrefix(),
         WORKERS: '3',
         METRICS_PORT: String(metricsPort),
         DATA_DIR: tempDir('workers'),

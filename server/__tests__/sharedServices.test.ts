@@ -93,6 +93,7 @@ describeShared('two servers on one PostgreSQL and one Redis', () => {
     const env = {
       DATABASE_URL: database.url,
       REDIS_URL: TEST_REDIS_URL as string,
+      REDIS_PREFIX: prefix,
       AUTH_RATE_LIMIT: '3',
     };
     const [a, b] = await Promise.all(

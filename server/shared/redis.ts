@@ -7,9 +7,7 @@ import { Redis } from 'ioredis';
 
 import { ServiceUnreachableError, StoreUnavailableError } from '../store/storeErrors';
 
-export const REDIS_PREFIX = 'mindtrail:';
-
-export async function connectRedis(url: string, prefix = REDIS_PREFIX): Promise<Redis> {
+export async function connectRedis(url: string, prefix: string): Promise<Redis> {
   let started = false;
   let lastError: Error | null = null;
   const redis = new Redis(url, {

@@ -12,7 +12,14 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-const SERVICE_SETTINGS = ['DATABASE_URL', 'REDIS_URL', 'WORKERS', 'METRICS_PORT', 'METRICS_TOKEN'];
+const SERVICE_SETTINGS = [
+  'DATABASE_URL',
+  'REDIS_URL',
+  'REDIS_PREFIX',
+  'WORKERS',
+  'METRICS_PORT',
+  'METRICS_TOKEN',
+];
 const started: ChildProcess[] = [];
 
 /** Ends every server process a suite started and left running. */
