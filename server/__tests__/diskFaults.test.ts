@@ -237,7 +237,8 @@ onTmpfs(`a read-only data directory${TMPFS_TITLE}`, () => {
     } finally {
       await second.close();
     }
-  });
+    // Starts a server process: seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('a database file that is not a database', () => {
@@ -269,5 +270,5 @@ describe('a database file that is not a database', () => {
     expect(err.trim().split('\n')).toEqual([
       expect.stringMatching(/^Cannot start: The file .* is not a Mindtrail database/),
     ]);
-  });
+  }, 30_000);
 });

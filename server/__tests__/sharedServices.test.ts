@@ -89,7 +89,7 @@ describeShared('two servers on one PostgreSQL and one Redis', () => {
     await database?.drop();
   });
 
-  it('share guests, tokens, unlocks and the sign-in limit, as two processes', async () => {
+  it('share guests, tokens, unlocks, the sign-in limit and logouts, as two processes', async () => {
     const env = {
       DATABASE_URL: database.url,
       REDIS_URL: TEST_REDIS_URL as string,
@@ -115,6 +115,16 @@ describeShared('two servers on one PostgreSQL and one Redis', () => {
     const statuses = [];
     for (const server of [a, b, a, b]) statuses.push((await wrongSignIn(server)).httpStatus);
     expect(statuses).toEqual([401, 401, 429, 429]);
+
+    // A logout on one process ends the token on both at once, its cached account included.
+    for (const server of [a, b])
+      expect((await withBearer(server, 'auth/me', tokenOfB, 'POST')).httpStatus).toBe(200);
+    expect((await withBearer(a, 'auth/logout', tokenOfB, 'POST')).json).toMatchObject({
+      status: 1,
+    });
+    for (const server of [a, b])
+      expect((await withBearer(server, 'auth/me', tokenOfB, 'POST')).httpStatus).toBe(401);
+    expect((await withBearer(b, 'auth/me', guest.token, 'POST')).httpStatus).toBe(200);
   });
 
   it('refuse a token on every process as soon as one revokes it', async () => {
