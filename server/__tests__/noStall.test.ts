@@ -126,6 +126,11 @@ describe('on the SQLite store', () => {
   }, 30_000);
 
   it('serves pictures and reads quickly while 300 sign-ups hash their passwords', async () => {
+    // A few hashing threads: the burst is about keeping hashing apart from file reads and the
+    // event loop, and on a crowded machine more threads would only take the event loop's core.
+    await server.close();
+    server = await startTestServer({ hashThreads: 4 });
+    token = (await newGuest(server)).token;
     const latencies: number[] = [];
     let done = false;
     const probe = (async () => {

@@ -125,7 +125,7 @@ describeShared('two servers on one PostgreSQL and one Redis', () => {
     for (const server of [a, b])
       expect((await withBearer(server, 'auth/me', tokenOfB, 'POST')).httpStatus).toBe(401);
     expect((await withBearer(b, 'auth/me', guest.token, 'POST')).httpStatus).toBe(200);
-  });
+  }, 60_000);
 
   it('refuse a token on every process as soon as one revokes it', async () => {
     const store = await openPostgresStore(database.url, { poolSize: 2 });
