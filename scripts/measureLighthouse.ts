@@ -17,7 +17,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { startReferenceServer } from '../e2e/support/referenceServer';
 
-const DIST = path.resolve(__dirname, '..', 'dist');
+// DIST_DIR measures an export other than dist/ (one built elsewhere, say).
+const DIST = path.resolve(process.env.DIST_DIR ?? path.join(__dirname, '..', 'dist'));
 
 /** Lighthouse's "good": a green score, and the green bands of LCP and TBT. */
 const GOOD = { performance: 90, lcpMs: 2500, tbtMs: 200 };
@@ -43,6 +44,7 @@ function numberOption(name: string, fallback: number): number {
 interface Audit {
   numericValue?: number;
   details?: unknown;
+  errorMessage?: string;
 }
 
 /** The first DOM node that an audit's details name (their nesting differs between audits). */
@@ -82,7 +84,9 @@ async function runOnce(url: string): Promise<Figures> {
       tbtMs: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       speedIndexMs: value('speed-index'),
-      lcpElement: firstSnippet(audit('largest-contentful-paint-element').details) ?? '(none)',
+      lcpElement:
+        firstSnippet(audit('largest-contentful-paint-element').details) ??
+        `(not named: ${audit('largest-contentful-paint-element').errorMessage ?? 'no element'})`,
     };
   } finally {
     chrome.kill();
