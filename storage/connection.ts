@@ -28,6 +28,8 @@ export interface SqlConnection {
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /** Closes the database once the statements already requested have run. */
   close(): Promise<void>;
+  /** Whether the database opened (false when its opening failed); waits for the opening. */
+  opened(): Promise<boolean>;
 }
 
 function toSqlValue(value: SqlParam, position: number): SqlValue {
@@ -138,5 +140,6 @@ export function openConnection(open: () => Promise<SqlDriver>): SqlConnection {
     close(): Promise<void> {
       return enqueue((driver) => driver.close()).catch(() => undefined);
     },
+    opened: () => opening.then((driver) => !(driver instanceof Error)),
   };
 }

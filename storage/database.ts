@@ -28,6 +28,11 @@ export function executeSql(
   return connection.executeSql(statement, params);
 }
 
+/** Whether the app's database opened; a failed opening means this device keeps no game data. */
+export function databaseOpened(): Promise<boolean> {
+  return connection.opened();
+}
+
 /**
  * Runs `work` as one transaction on the shared connection: its statements commit together or not
  * at all. For a local change and the record of what must reach the server about it.

@@ -33,6 +33,13 @@ const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
   KEY_SIGNED_IN_PROFILE,
 ]);
 
+/**
+ * Kept in the `prefs` table and, as a copy, beside the credentials in the protected store: the
+ * start-up sign-in needs it to pick the stored credentials, also where the database did not open
+ * or was lost while the protected store kept its contents.
+ */
+const KEYS_BESIDE_CREDENTIALS: ReadonlySet<string> = new Set([KEY_SIGN_METHOD]);
+
 export type PrefValue = string | number | boolean | null | undefined;
 
 export function isCredentialKey(key: string): boolean {
@@ -60,6 +67,13 @@ async function firstPrefRow(key: string): Promise<{ id: number; value?: unknown 
 export async function save_pref(key: string, value?: PrefValue): Promise<void> {
   const k = normaliseKey(key);
   const v = normaliseValue(value);
+  if (KEYS_BESIDE_CREDENTIALS.has(k)) {
+    try {
+      await protectedStore().write(k, v);
+    } catch (error) {
+      logLine('save_pref() error :', error);
+    }
+  }
   try {
     if (isCredentialKey(k)) {
       await protectedStore().write(k, v);
@@ -105,7 +119,18 @@ export async function get_pref(key: string, defaultValue: string): Promise<strin
         : row.value == null
           ? fallback
           : String(row.value);
-    return fallback;
+    return await copyBesideCredentials(k, fallback);
+  } catch (error) {
+    logLine('get_pref() error :', error);
+    return copyBesideCredentials(k, fallback);
+  }
+}
+
+/** The protected store's copy of a key kept beside the credentials, else the default. */
+async function copyBesideCredentials(key: string, fallback: string): Promise<string> {
+  if (!KEYS_BESIDE_CREDENTIALS.has(key)) return fallback;
+  try {
+    return (await protectedStore().read(key)) ?? fallback;
   } catch (error) {
     logLine('get_pref() error :', error);
     return fallback;

@@ -1,6 +1,7 @@
 import * as appConfig from '../../app/config';
 import { executeSql, resetDatabaseForTests } from '../database';
 import { run_database_migrations } from '../migrations';
+import { KEY_SECTIONS_FILLED } from '../sectionsCache';
 import {
   get_pref,
   KEY_ACCESS_TOKEN,
@@ -112,14 +113,26 @@ describe('preferences before the prefs table exists', () => {
 
   it('read the default and change nothing on save, reporting no failure', async () => {
     const log = jest.spyOn(appConfig, 'debugLog');
-    await expect(save_pref(KEY_SIGN_METHOD, 'guest')).resolves.toBeUndefined();
-    expect(await get_pref(KEY_SIGN_METHOD, 'facebook')).toBe('facebook');
+    await expect(save_pref(KEY_SECTIONS_FILLED, '1')).resolves.toBeUndefined();
+    expect(await get_pref(KEY_SECTIONS_FILLED, 'no')).toBe('no');
     expect(prefErrors(log)).toEqual([
       expect.stringMatching(/^save_pref\(\) error :.*no such table: prefs/),
       expect.stringMatching(/^get_pref\(\) error :.*no such table: prefs/),
     ]);
     await run_database_migrations();
-    expect(await get_pref(KEY_SIGN_METHOD, 'facebook')).toBe('facebook');
+    expect(await get_pref(KEY_SECTIONS_FILLED, 'no')).toBe('no');
+  });
+
+  it('keep the sign-in method beside the credentials, so a launch without the table finds it', async () => {
+    await save_pref(KEY_SIGN_METHOD, 'guest');
+    expect(await get_pref(KEY_SIGN_METHOD, 'facebook')).toBe('guest');
+    // Once the table exists, its row is the one read; the copy follows every save.
+    await run_database_migrations();
+    await save_pref(KEY_SIGN_METHOD, 'apple');
+    expect(await get_pref(KEY_SIGN_METHOD, 'facebook')).toBe('apple');
+    expect(await prefRows()).toEqual([{ key: 'sign_in_method', value: 'apple' }]);
+    await executeSql('delete from prefs');
+    expect(await get_pref(KEY_SIGN_METHOD, 'facebook')).toBe('apple');
   });
 
   it('still keep credentials in the protected store', async () => {

@@ -10,7 +10,11 @@ import { unlockLevelSuccess } from '../../game/playSlice';
 import { resetDatabaseForTests } from '../database';
 import { run_database_migrations } from '../migrations';
 import { FETCH_SECTIONS_SUCCESS, fetchSectionsStart } from '../sectionSlice';
-import { FetchSections, SECTIONS_NOT_LOADED_NOTICE } from '../sectionsEpic';
+import {
+  FetchSections,
+  SECTIONS_NOT_LOADED_NOTICE,
+  STORAGE_UNAVAILABLE_NOTICE,
+} from '../sectionsEpic';
 import { subscribeToasts } from '../../platform/toast';
 import { unlock_set } from '../sectionsCache';
 import { twoSectionTree } from '../testSupport/contentFixtures';
@@ -132,4 +136,18 @@ describe('FetchSections', () => {
       expect(shown).toEqual(Array(notices).fill(SECTIONS_NOT_LOADED_NOTICE));
     },
   );
+
+  it('says the storage failed, not the connection, when the database did not open', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    resetDatabaseForTests('/nonexistent-folder/mindtrail.db');
+    server.answer('mindtrail/fetch_sections', { status: 1, res: twoSectionTree() });
+    const shown: string[] = [];
+    const stop = subscribeToasts((text) => shown.push(text));
+    const { store, successes } = storeWithFetchSections();
+    store.dispatch(fetchSectionsStart());
+    jest.advanceTimersByTime(500);
+    await until(() => successes().length === 1);
+    stop();
+    expect(shown).toEqual([STORAGE_UNAVAILABLE_NOTICE]);
+  });
 });
