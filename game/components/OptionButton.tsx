@@ -23,6 +23,9 @@ export interface OptionButtonProps {
   /** The state the picture shows, so that a screen reader says it too. */
   feedback?: OptionFeedback;
   onPress: () => void;
+  /** Its place among the options shown, from 1, and how many there are; read after the text. */
+  position?: number;
+  count?: number;
   testID?: string;
 }
 
@@ -38,26 +41,28 @@ export function OptionButton({
   image,
   feedback = 'normal',
   onPress,
+  position,
+  count,
   testID,
 }: OptionButtonProps) {
   // An answer shows at the release of the finger, as soon as a bare page could show it.
   const press = useEarlyPress(onPress);
   if (hide) return <View pointerEvents="none" testID={testID} />;
   const spoken = spokenFeedback[feedback];
+  const label = position && count ? `${text}, option ${position} of ${count}` : text;
   return (
     <TouchableOpacity
       activeOpacity={0.7}
       style={styles.touchable}
       {...press}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={label}
       accessibilityValue={spoken ? { text: spoken } : undefined}
       testID={testID}
     >
       <ImageBackground source={image} style={styles.picture} resizeMode="stretch">
-        <Text style={styles.text} numberOfLines={2}>
-          {text}
-        </Text>
+        {/* Never cut short: a long text, or a large text size, makes the option taller. */}
+        <Text style={styles.text}>{text}</Text>
       </ImageBackground>
     </TouchableOpacity>
   );
@@ -67,7 +72,7 @@ const styles = StyleSheet.create({
   touchable: { marginTop: 10 },
   picture: {
     width: OPTION_WIDTH,
-    height: OPTION_HEIGHT,
+    minHeight: OPTION_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -78,5 +83,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     textAlign: 'center',
     paddingHorizontal: 40,
+    paddingVertical: 4,
   },
 });

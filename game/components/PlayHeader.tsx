@@ -17,6 +17,7 @@ import {
 } from '../clockSlice';
 import { selectShownClockCount } from '../playSelectors';
 import { resetGame } from '../playSlice';
+import { useTimeAnnouncements } from '../useTimeAnnouncements';
 import { clockPicture, housePicture } from './playPictures';
 
 const ICON_SIZE = 128 / 3;
@@ -36,6 +37,7 @@ export function spokenTimeLeft(count: number): string {
 /** The time left: the only part of the screen that a tick of the clock redraws. */
 const TimeLeft = memo(function TimeLeft() {
   const count = useSelector(selectShownClockCount);
+  useTimeAnnouncements(count);
   return (
     // Read on demand, never announced: a live region would speak at every tick.
     <View
@@ -49,7 +51,7 @@ const TimeLeft = memo(function TimeLeft() {
           {countToMinutesSecond(count)}
         </Text>
       </View>
-      <Image source={clockPicture} style={styles.icon} resizeMode="contain" />
+      <Image source={clockPicture} style={styles.icon} resizeMode="contain" accessible={false} />
     </View>
   );
 });
@@ -72,9 +74,11 @@ export const PlayHeader = memo(function PlayHeader() {
         onPress={goToHome}
         accessibilityRole="button"
         accessibilityLabel="Home"
+        accessibilityHint="Leaves the game"
+        style={styles.homeButton}
         testID="play-home"
       >
-        <Image source={housePicture} style={styles.icon} resizeMode="contain" />
+        <Image source={housePicture} style={styles.icon} resizeMode="contain" accessible={false} />
       </TouchableOpacity>
       <TimeLeft />
       <View />
@@ -91,6 +95,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
+  // The house is drawn 42.67 square; its button is a full 44.
+  homeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   timeGroup: { flexDirection: 'row', alignItems: 'center' },
   timeBox: {
     backgroundColor: '#fff',

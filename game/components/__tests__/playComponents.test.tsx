@@ -105,6 +105,20 @@ describe('QuestionCard', () => {
     expect(screen.getByText('Which planet is red?')).toBeTruthy();
   });
 
+  it.each([
+    ['its description', 'A red planet with two small moons.', 'A red planet with two small moons.'],
+    ['"Picture question" without one', null, 'Picture question'],
+    ['"Picture question" for a blank one', '  ', 'Picture question'],
+  ])('names a question picture by %s', (_case, imageAlt, label) => {
+    const q = question({
+      type: 'Image',
+      f_image_path: 'http://localhost/media/mars.png',
+      image_alt: imageAlt,
+    });
+    render(<QuestionCard question={q} type={q.type} imagePath={q.f_image_path} />);
+    expect(screen.getByRole('image', { name: label })).toBeTruthy();
+  });
+
   it('a question of any other type leaves the card empty', () => {
     const q = question({ type: 'Essay' });
     render(<QuestionCard question={q} type={q.type} imagePath={q.f_image_path} />);
@@ -130,6 +144,28 @@ describe('OptionButton', () => {
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(2);
     expect(button.props.accessibilityValue).toEqual({ text: 'wrong answer' });
+  });
+
+  it('shows a very long text whole, the option growing with it, and still takes presses', () => {
+    const long = 'A very long answer that goes on and on '.repeat(5).trim();
+    const onPress = jest.fn();
+    render(
+      <OptionButton
+        text={long}
+        hide={false}
+        image={optionPictures.normal}
+        onPress={onPress}
+        position={3}
+        count={4}
+      />,
+    );
+    const text = screen.getByText(long);
+    expect(text.props.numberOfLines).toBeUndefined();
+    const picture = StyleSheet.flatten(text.parent?.parent?.props.style);
+    expect(picture).toMatchObject({ minHeight: 45 });
+    expect(picture.height).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: `${long}, option 3 of 4` }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('hidden, shows nothing that can be pressed', () => {
