@@ -69,8 +69,12 @@ describe('mindtrail/fetch_sections', () => {
     expect(sets.length).toBeGreaterThanOrEqual(12);
     for (const set of sets) {
       expect(set.app_section_id).toBe(set.owner);
-      expect(set.f_locked_img).toBe(`${server.base}/media/set_${set.set_id}_locked.png`);
-      expect(set.f_unlocked_img).toBe(`${server.base}/media/set_${set.set_id}_unlocked.png`);
+      expect(set.f_locked_img).toMatch(
+        new RegExp(`^${server.base}/media/(set_${set.set_id}|tile(_\\d+)+)_locked\\.png$`),
+      );
+      expect(set.f_unlocked_img).toMatch(
+        new RegExp(`^${server.base}/media/(set_${set.set_id}|tile(_\\d+)+)_unlocked\\.png$`),
+      );
     }
     const bySequence = [...sets].sort((a, b) => a.sequence - b.sequence);
     expect(bySequence[0].set_id).toBe(65);

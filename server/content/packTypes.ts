@@ -16,6 +16,8 @@ export interface PackQuestion {
   explanation: string;
   /** File name of the picture under the media directory; "Image" questions only. */
   image?: string;
+  /** What the picture shows, for screen readers; never the answer. */
+  image_alt?: string;
 }
 
 export interface PackSet {
@@ -42,6 +44,8 @@ export interface PackSection {
 }
 
 export interface ContentPack {
+  /** File beside the pack naming the sources of the content and their licences. */
+  credits?: string;
   sections: PackSection[];
 }
 

@@ -31,7 +31,7 @@ export interface PackCheck {
 }
 
 export interface PackCheckOptions {
-  /** Tells whether a picture file exists; a missing one is a warning. */
+  /** Tells whether a picture file exists; a missing one is an error. */
   mediaExists?: (fileName: string) => boolean;
 }
 
@@ -116,7 +116,7 @@ class Checker {
       return null;
     }
     if (this.options.mediaExists && !this.options.mediaExists(name)) {
-      this.warn(childPath(path, key), `picture "${name}" is not in the media directory yet`);
+      this.error(childPath(path, key), `picture "${name}" is not in the media directory`);
     }
     return name;
   }
@@ -165,6 +165,7 @@ function checkQuestion(
     'answer',
     'explanation',
     'image',
+    'image_alt',
   ]);
   if (!q) return null;
   const id = c.identity(q, 'id', path, ids.questionIds, 'question id');
@@ -215,10 +216,15 @@ function checkQuestion(
   }
 
   let image: string | undefined;
+  let imageAlt: string | undefined;
   if (questionType === 'Image') {
     image = c.picture(q, 'image', path) ?? undefined;
-  } else if (q.image !== undefined) {
-    c.error(childPath(path, 'image'), `only "Image" questions have a picture`);
+    if (q.image_alt !== undefined) imageAlt = c.text(q, 'image_alt', path, 300) ?? undefined;
+  } else {
+    if (q.image !== undefined)
+      c.error(childPath(path, 'image'), `only "Image" questions have a picture`);
+    if (q.image_alt !== undefined)
+      c.error(childPath(path, 'image_alt'), `only "Image" questions have a picture`);
   }
 
   if (id === null || uid === null || question === null || explanation === null) return null;
@@ -233,6 +239,7 @@ function checkQuestion(
     answer,
     explanation,
     ...(image ? { image } : {}),
+    ...(imageAlt ? { image_alt: imageAlt } : {}),
   };
 }
 
@@ -356,7 +363,7 @@ function checkUnlockOrder(c: Checker, placed: PlacedSet[]): void {
 
 export function validatePack(document: unknown, options: PackCheckOptions = {}): PackCheck {
   const c = new Checker(options);
-  const root = c.object(document, '', ['sections']);
+  const root = c.object(document, '', ['sections', 'credits']);
   if (!root) return { pack: null, problems: c.problems };
   const ids: Identities = {
     sectionIds: new Map(),
@@ -382,5 +389,9 @@ export function validatePack(document: unknown, options: PackCheckOptions = {}):
   if (sections.every((s) => s !== null)) checkUnlockOrder(c, placed);
 
   const hasErrors = c.problems.some((p) => p.severity === 'error');
-  return { pack: hasErrors ? null : { sections: sections as PackSection[] }, problems: c.problems };
+  const credits = typeof root.credits === 'string' ? { credits: root.credits } : {};
+  return {
+    pack: hasErrors ? null : { ...credits, sections: sections as PackSection[] },
+    problems: c.problems,
+  };
 }
