@@ -69,7 +69,11 @@ describe('run_database_migrations', () => {
       ].sort(),
     );
     for (const index of indexes) expect(index.name).toMatch(/^[A-Za-z0-9_]+_index$/);
-    expect(await migrationNames()).toEqual(['create_base_tables', 'create_outbox']);
+    expect(await migrationNames()).toEqual([
+      'create_base_tables',
+      'create_outbox',
+      'add_set_questions_stamp',
+    ]);
   });
 
   it('logs each step of a first launch in order', async () => {
@@ -81,12 +85,14 @@ describe('run_database_migrations', () => {
     expect(lines[2]).toBe('migration data fetched successfully');
     expect(lines).toContain('created prefs success');
     expect(lines.filter((l) => /^created mset_\w+ on mset success$/.test(l))).toHaveLength(5);
-    expect(lines.slice(-5)).toEqual([
+    expect(lines.slice(-7)).toEqual([
       'created mcq success',
       'registering migration : create_base_tables',
       'successfully insert in migrations',
       'migration data fetched successfully',
       'created outbox success',
+      'migration data fetched successfully',
+      'created mset.questions_stamp success',
     ]);
   });
 
@@ -96,11 +102,17 @@ describe('run_database_migrations', () => {
     const log = jest.spyOn(appConfig, 'debugLog');
     await run_database_migrations();
     expect(await schema()).toEqual(before);
-    expect(await migrationNames()).toEqual(['create_base_tables', 'create_outbox']);
-    expect(loggedLines(log).slice(-3)).toEqual([
+    expect(await migrationNames()).toEqual([
+      'create_base_tables',
+      'create_outbox',
+      'add_set_questions_stamp',
+    ]);
+    expect(loggedLines(log).slice(-5)).toEqual([
       'already migrated : create_base_tables',
       'migration data fetched successfully',
       'already migrated : create_outbox',
+      'migration data fetched successfully',
+      'already migrated : add_set_questions_stamp',
     ]);
   });
 
