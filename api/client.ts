@@ -93,7 +93,11 @@ function jsonHeaders(accessToken: string): Record<string, string> {
 }
 
 /** One request with the time limit over sending, waiting and reading the whole answer. */
-async function send(path: string, init: RequestInit): Promise<Reply> {
+async function send(
+  path: string,
+  init: RequestInit,
+  timeLimitMs = API_TIME_LIMIT_MS,
+): Promise<Reply> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<Reply>((resolve) => {
@@ -138,22 +142,31 @@ function isUnauthorised(reply: Reply): boolean {
   return reply.status === 401;
 }
 
-async function contentSend(path: string, accessToken: string): Promise<Reply> {
-  return send(path, { method: 'GET', headers: jsonHeaders(accessToken) });
+async function contentSend(
+  path: string,
+  accessToken: string,
+  timeLimitMs?: number,
+): Promise<Reply> {
+  return send(path, { method: 'GET', headers: jsonHeaders(accessToken) }, timeLimitMs);
 }
 
 /**
  * A content call: GET with the stored access token; it failed only when `status` is the number 0.
  * A 401 renews the session (unless another call has renewed it meanwhile) and repeats the call
- * once with the new token; a second 401 is the call's result.
+ * once with the new token; a second 401 is the call's result. A call that the player waits on
+ * without need (a check for new content) takes a shorter limit.
  */
-export async function contentGet(path: string): Promise<ApiResult<ApiAnswer>> {
+export async function contentGet(
+  path: string,
+  options: { timeLimitMs?: number } = {},
+): Promise<ApiResult<ApiAnswer>> {
   const accessToken = await get_pref(KEY_ACCESS_TOKEN, '');
-  let reply = await contentSend(path, accessToken);
+  let reply = await contentSend(path, accessToken, options.timeLimitMs);
   if (isUnauthorised(reply)) {
     const current = await get_pref(KEY_ACCESS_TOKEN, '');
     const renewed = current !== accessToken || (await renewOnce()) === 'renewed';
-    if (renewed) reply = await contentSend(path, await get_pref(KEY_ACCESS_TOKEN, ''));
+    if (renewed)
+      reply = await contentSend(path, await get_pref(KEY_ACCESS_TOKEN, ''), options.timeLimitMs);
   }
   if (reply.kind === 'problem') return reply;
   if (reply.body.status === 0)

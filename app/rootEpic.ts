@@ -8,7 +8,7 @@ import { ResumeSignIn } from '../auth/silentSignIn';
 import { clockStartEpic, clockStopEpic } from '../game/clockEpics';
 import { FetchSet, StartClock, UnlockLevel } from '../game/levelEpics';
 import { FlushOutbox } from '../storage/outboxEpic';
-import { FetchSections } from '../storage/sectionsEpic';
+import { CheckContentAtLaunch, FetchSections } from '../storage/sectionsEpic';
 import type { AppEpic } from './epicKit';
 import { debugLog } from './config';
 import type { RootState } from './rootState';
@@ -23,6 +23,7 @@ export const rootEpics: readonly (readonly [string, RootEpic])[] = [
   ['SignUpAsGuest', SignUpAsGuest],
   ['SignUpAsApple', SignUpAsApple],
   ['FetchSections', FetchSections],
+  ['CheckContentAtLaunch', CheckContentAtLaunch],
   ['FetchSet', FetchSet],
   ['UnlockLevel', UnlockLevel],
   ['StartClock', StartClock],

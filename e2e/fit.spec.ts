@@ -36,16 +36,25 @@ function measureFit(): Fit {
   const nameOf = (el: Element) =>
     (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30) ||
     (el.getAttribute('data-testid') ?? el.tagName);
-  const scrollsTo = (el: Element, r: DOMRect) => {
+  // Reachable by scrolling: the control lies within a scroller's content, and that scroller is on
+  // screen or reachable in its turn (a strip of tiles inside the sections list).
+  const scrollsTo = (el: Element, r: DOMRect): boolean => {
     for (let p = el.parentElement; p; p = p.parentElement) {
       const style = getComputedStyle(p);
       if (!/(auto|scroll)/.test(style.overflowY + style.overflowX)) continue;
-      const box = p.getBoundingClientRect();
       const scrollable = p.scrollHeight > p.clientHeight + 1 || p.scrollWidth > p.clientWidth + 1;
-      const boxOnScreen = inside(box, screenBox);
-      // Within the list's own extent, and the list itself on screen.
-      if (scrollable && boxOnScreen && r.left >= box.left - 1 && r.right <= box.right + 1)
-        return true;
+      if (!scrollable) continue;
+      const box = p.getBoundingClientRect();
+      const left = box.left - p.scrollLeft;
+      const top = box.top - p.scrollTop;
+      const within =
+        r.left >= left - 1 &&
+        r.right <= left + p.scrollWidth + 1 &&
+        r.top >= top - 1 &&
+        r.bottom <= top + p.scrollHeight + 1 &&
+        r.width <= box.width + 1;
+      if (!within) return false;
+      return inside(box, screenBox) || scrollsTo(p, box);
     }
     return false;
   };
@@ -68,7 +77,9 @@ function measureFit(): Fit {
       '[data-testid$="-card"], [data-testid^="section-card-"], [data-testid="game-over-panel"], [data-testid="wrong-answer-box"], [data-testid="app-column"]',
     );
     if (card && r.width > card.getBoundingClientRect().width + 1)
-      tooWide.push(`${nameOf(el)}: ${Math.round(r.width)} over ${card.getAttribute('data-testid')}`);
+      tooWide.push(
+        `${nameOf(el)}: ${Math.round(r.width)} over ${card.getAttribute('data-testid')}`,
+      );
   }
   const column = document.querySelector('[data-testid="app-column"]')?.getBoundingClientRect();
   return {

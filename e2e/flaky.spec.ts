@@ -17,7 +17,7 @@ import {
   openSetIds,
   playSet,
   recordToasts,
-  setsInOrder,
+  handwrittenSets,
   snap,
 } from './support/player';
 
@@ -152,7 +152,7 @@ test.describe('a flaky server', () => {
       await page.reload();
       await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 30_000 });
       await openSections(page);
-      for (const set of setsInOrder)
+      for (const set of handwrittenSets)
         await expect(page.getByTestId(`set-tile-${set.set_id}`)).toHaveCount(1);
       expect(await openSetIds(page)).toEqual([65, 66]);
       await snap(page, info, '2-sections-after-faults');

@@ -101,8 +101,10 @@ test.describe('offline', () => {
       game.door.calls
         .slice(callsOnline)
         .filter((c) => c.path.startsWith('/api_v1/'))
+        .filter((c) => !c.path.includes('mindtrail/content_version'))
         .map((c) => [c.path, c.status]);
-    // The unlock made while the server was away reaches it from the outbox after the sign-in.
+    // The unlock made while the server was away reaches it from the outbox after the sign-in
+    // (beside it, the launch asks only whether the content has changed).
     await expect.poll(online).toEqual([
       ['/api_v1/auth/login', 200],
       ['/api_v1/auth/me', 200],

@@ -1,11 +1,12 @@
 /** The level chooser: skeleton rows while the sections load, then one card per section. */
 import type { StackScreenProps } from '@react-navigation/stack';
-import { ScrollView, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { resetTo } from '../app/navigation';
 import type { MainParamList } from '../app/routes';
 import { registerScreenName } from '../app/screenRegistry';
 import { fetchSectionsStart } from '../storage/sectionSlice';
+import type { Section } from '../storage/types';
 import { ListAboveBanner, listStyles } from './components/ListAboveBanner';
 import { SectionCard } from './components/SectionCard';
 import { SkeletonRows } from './components/SkeletonRows';
@@ -36,11 +37,20 @@ export function ScreenSections({ navigation }: StackScreenProps<MainParamList, '
   }
   return (
     <ListAboveBanner testID="ScreenSections" bannerTestID="sections-banner">
-      <ScrollView style={listStyles.list} contentContainerStyle={listStyles.listContent}>
-        {sections.map((section) => (
-          <SectionCard key={section.id} section={section} nav={navigation} />
-        ))}
-      </ScrollView>
+      {/* Only the cards near the screen are drawn; the others as they scroll in. */}
+      <FlatList
+        style={listStyles.list}
+        contentContainerStyle={listStyles.listContent}
+        data={sections}
+        keyExtractor={sectionKey}
+        renderItem={({ item }) => <SectionCard section={item} nav={navigation} />}
+        initialNumToRender={4}
+        maxToRenderPerBatch={3}
+        windowSize={5}
+        testID="sections-list"
+      />
     </ListAboveBanner>
   );
 }
+
+const sectionKey = (section: Section) => String(section.id);

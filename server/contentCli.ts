@@ -5,14 +5,20 @@
  */
 import path from 'node:path';
 
+import { packFigures } from './content/packFigures';
 import { formatProblem, readPackFile } from './content/readPack';
 import { settingsOrExit } from './run';
 import { openStore } from './store/openStore';
 
-const USAGE = 'usage: npm run content -- check|import [FILE]';
+const USAGE = 'usage: npm run content -- check|import [FILE] | generate [--seed N]';
 
 async function main(argv: string[]): Promise<number> {
   const [command = 'check', fileArg, ...rest] = argv;
+  if (command === 'generate') {
+    // The generator and its data packages are development tools, loaded only when asked for.
+    const { generate } = await import('./content/generator/generate');
+    return generate(argv.slice(1));
+  }
   if ((command !== 'check' && command !== 'import') || rest.length > 0) {
     console.error(USAGE);
     return 2;
@@ -21,8 +27,14 @@ async function main(argv: string[]): Promise<number> {
   const file = fileArg ? path.resolve(fileArg) : settings.contentPack;
   const shown = path.relative(process.cwd(), file) || file;
 
-  const { pack, problems } = readPackFile(file, settings.mediaDir);
+  let figures: string[] = [];
+  const { pack, problems } = readPackFile(file, settings.mediaDir, (checked) => {
+    const found = packFigures(checked);
+    figures = found.lines;
+    return found.problems;
+  });
   for (const problem of problems) console.log(formatProblem(shown, problem));
+  for (const line of figures) console.log(`${shown}: ${line}`);
   const errors = problems.filter((p) => p.severity === 'error').length;
   const warnings = problems.length - errors;
   if (!pack) {

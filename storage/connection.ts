@@ -14,6 +14,12 @@ export interface SqlResultSet {
   insertId?: number;
 }
 
+/** One statement of a transaction, with the values of its `?` marks. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlParam[];
+}
+
 /** Statements inside one transaction; only valid while the transaction's work runs. */
 export interface SqlTransaction {
   executeSql(statement: string, params?: readonly SqlParam[]): Promise<SqlResultSet>;

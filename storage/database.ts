@@ -7,13 +7,14 @@ import {
   openConnection,
   type SqlParam,
   type SqlResultSet,
+  type SqlStatement,
   type SqlTransaction,
 } from './connection';
 import { openCredentialStore as openMemoryCredentialStore } from './memoryCredentialStore';
 import { replaceProtectedStore } from './protectedStore';
 import { openDatabaseDriver } from './sqliteDriver';
 
-export type { SqlParam, SqlResultSet, SqlTransaction } from './connection';
+export type { SqlParam, SqlResultSet, SqlStatement, SqlTransaction } from './connection';
 
 let connection = openConnection(() => openDatabaseDriver(config.DATABASE_NAME));
 
@@ -31,6 +32,13 @@ export function executeSql(
 /** Whether the app's database opened; a failed opening means this device keeps no game data. */
 export function databaseOpened(): Promise<boolean> {
   return connection.opened();
+}
+
+/** Runs the statements as one transaction after every statement requested before them. */
+export function executeTransaction(statements: readonly SqlStatement[]): Promise<void> {
+  return inTransaction(async (tx) => {
+    for (const s of statements) await tx.executeSql(s.sql, s.params ?? []);
+  });
 }
 
 /**

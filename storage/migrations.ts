@@ -10,6 +10,7 @@ import { asJson, consoleLine, logLine } from './diagnostics';
 export const MIGRATION_CREATE_BASE_TABLES = 'create_base_tables';
 export const MIGRATION_CREATE_OUTBOX = 'create_outbox';
 export const MIGRATION_ADD_QUESTION_IMAGE_ALT = 'add_question_image_alt';
+export const MIGRATION_ADD_SET_QUESTIONS_STAMP = 'add_set_questions_stamp';
 
 interface TableDefinition {
   name: string;
@@ -215,11 +216,35 @@ export async function run_migration_image_alt(): Promise<void> {
   }
 }
 
+/**
+ * Adds `questions_stamp` to the set cache: the server's stamp of a set's questions, by which a
+ * content update tells which cached sets to fetch again. The column and the record of the
+ * migration are made in one transaction, so a failure leaves neither and the next launch retries.
+ */
+export async function run_migration_set_questions_stamp(): Promise<void> {
+  if (await is_migration_registered(MIGRATION_ADD_SET_QUESTIONS_STAMP)) {
+    logLine('already migrated : ' + MIGRATION_ADD_SET_QUESTIONS_STAMP);
+    return;
+  }
+  try {
+    await inTransaction(async (tx) => {
+      await tx.executeSql('alter table mset add column questions_stamp text');
+      await tx.executeSql('insert into migrations (name) values (?)', [
+        MIGRATION_ADD_SET_QUESTIONS_STAMP,
+      ]);
+    });
+    logLine('created mset.questions_stamp success');
+  } catch (error) {
+    logLine('creation error on mset.questions_stamp', error);
+  }
+}
+
 /** Every migration, in the order in which they run; a new one goes at the end. */
 const MIGRATIONS: readonly (() => Promise<void>)[] = [
   run_migration_v1,
   run_migration_outbox,
   run_migration_image_alt,
+  run_migration_set_questions_stamp,
 ];
 
 export async function run_database_migrations(): Promise<void> {

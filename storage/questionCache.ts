@@ -3,7 +3,7 @@
  * `mcq` table) and the exchange of unlocked sets with the server.
  */
 import { contentGet } from '../api/client';
-import { executeSql } from './database';
+import { executeSql, type SqlStatement } from './database';
 import { consoleError, consoleLine, logLine } from './diagnostics';
 import type { SendOutcome } from './outbox';
 import { isWholeNumber, parseQuestions, parseSetIds, type ServerQuestion } from './serverRecords';
@@ -22,14 +22,13 @@ export function shuffle_questions<T>(list: T[]): T[] {
   return list;
 }
 
-async function insertQuestion(question: ServerQuestion): Promise<void> {
-  const found = await executeSql('select id from mcq where id = ?', [question.id]);
-  // A cached question is never rewritten.
-  if (found.rows.length > 0) return;
-  await executeSql(
-    'insert into mcq (id, uid, level_id, set_id, type, question, op_a, op_b, op_c, op_d, answer, explanation, ' +
+/** The statement that writes one question row. */
+export function questionInsert(question: ServerQuestion): SqlStatement {
+  return {
+    sql:
+      'insert into mcq (id, uid, level_id, set_id, type, question, op_a, op_b, op_c, op_d, answer, explanation, ' +
       'f_image_path, image_alt, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    [
+    params: [
       question.id,
       question.uid,
       question.level_id,
@@ -47,7 +46,15 @@ async function insertQuestion(question: ServerQuestion): Promise<void> {
       question.created_at,
       question.updated_at,
     ],
-  );
+  };
+}
+
+async function insertQuestion(question: ServerQuestion): Promise<void> {
+  const found = await executeSql('select id from mcq where id = ?', [question.id]);
+  // A cached question is never rewritten.
+  if (found.rows.length > 0) return;
+  const { sql, params } = questionInsert(question);
+  await executeSql(sql, params);
 }
 
 /**
@@ -84,16 +91,16 @@ export async function get_mcq_from_db(setId: number): Promise<Question[]> {
   }
 }
 
-/** Fetches the set's questions and caches those not cached yet. Never fails. */
-export async function save_mcq_from_server(setId: number): Promise<void> {
+/** The set's questions as the server has them; null (logged) when the answer holds none. */
+export async function fetch_mcqs_from_server(setId: number): Promise<ServerQuestion[] | null> {
   if (!isWholeNumber(setId)) {
     logLine('save_mcq_from_server() error : not a set id');
-    return;
+    return null;
   }
   const reply = await contentGet('mindtrail/fetch_set/' + String(setId));
   if (reply.kind === 'problem') {
     if (reply.problem !== 'rejected') logLine('save_mcq_from_server() error : ' + reply.problem);
-    return;
+    return null;
   }
   const set = reply.data.set;
   const questions = parseQuestions(
@@ -101,9 +108,15 @@ export async function save_mcq_from_server(setId: number): Promise<void> {
   );
   if (!questions) {
     logLine('save_mcq_from_server() error : the answer holds no list of questions');
-    return;
+    return null;
   }
-  await insert_mcqs(shuffle_questions(questions));
+  return questions;
+}
+
+/** Fetches the set's questions and caches those not cached yet. Never fails. */
+export async function save_mcq_from_server(setId: number): Promise<void> {
+  const questions = await fetch_mcqs_from_server(setId);
+  if (questions) await insert_mcqs(shuffle_questions(questions));
 }
 
 /** Unlocks every row of the set id. Yields whether the update ran; never fails. */

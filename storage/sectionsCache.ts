@@ -3,8 +3,15 @@
  * `mset` tables alone; unlocking follows the sets' `sequence` across all sections.
  */
 import { contentGet } from '../api/client';
-import { executeSql, inTransaction, type SqlResultSet, type SqlTransaction } from './database';
-import { asJson, consoleLine, logLine } from './diagnostics';
+import {
+  executeSql,
+  executeTransaction,
+  inTransaction,
+  type SqlResultSet,
+  type SqlStatement,
+  type SqlTransaction,
+} from './database';
+import { logLine } from './diagnostics';
 import { enqueue_outbox } from './outbox';
 import { get_pref, save_pref } from './prefs';
 import {
@@ -26,35 +33,23 @@ export const FIRST_SET_ID = 65;
  */
 export const KEY_SECTIONS_FILLED = 'sections_cache_filled';
 
-interface StampRow {
-  id: number;
-  updated_at?: string;
-}
-
-function rowsOf<T>(result: SqlResultSet): T[] {
+export function rowsOf<T>(result: SqlResultSet): T[] {
   const rows: T[] = [];
   for (let i = 0; i < result.rows.length; i += 1) rows.push(result.rows.item(i) as unknown as T);
   return rows;
 }
 
-/** Change stamps compared for equality; an absent stamp equals only another absent one. */
-function sameStamp(row: StampRow, object: { updated_at: string | null }): boolean {
-  return (row.updated_at ?? null) === object.updated_at;
-}
-
 type SqlValue = string | number | null;
 
-/** One cached table: the server fields it keeps besides `id`, in column order, and its log name. */
+/** One cached table: the server fields it keeps besides `id`, in column order. */
 interface CachedTable<T> {
   table: 'section' | 'mset';
   columns: readonly (keyof T & string)[];
-  update: string;
 }
 
 const SECTION_TABLE: CachedTable<ServerSection> = {
   table: 'section',
   columns: ['name', 'weight', 'color', 'created_at', 'updated_at'],
-  update: 'update_section',
 };
 
 const SET_TABLE: CachedTable<ServerSet> = {
@@ -69,140 +64,140 @@ const SET_TABLE: CachedTable<ServerSet> = {
     'created_at',
     'updated_at',
   ],
-  update: 'update_set',
 };
 
-function columnValues<T>(spec: CachedTable<T>, object: T): SqlValue[] {
-  return spec.columns.map((column) => object[column] as SqlValue);
+/** Rows per statement: well under SQLite's limit on bound values. */
+const ROWS_PER_STATEMENT = 50;
+
+/**
+ * Statements that insert the objects, or rewrite the server fields of rows already cached whose
+ * change stamp differs. A set's `locked`, `is_cleared`, `stars` and `weight` are never rewritten,
+ * so a rewritten set keeps its unlock state. A new set row takes the stamp of its questions; a
+ * cached one keeps its own, which changes only once its questions have been refreshed.
+ */
+function upsertStatements<T extends { id: number }>(
+  spec: CachedTable<T>,
+  objects: readonly T[],
+  stampOf?: (object: T) => string | null,
+): SqlStatement[] {
+  const columns = ['id', ...spec.columns, ...(stampOf ? ['questions_stamp'] : [])];
+  const marks = `(${columns.map(() => '?').join(', ')})`;
+  const statements: SqlStatement[] = [];
+  for (let i = 0; i < objects.length; i += ROWS_PER_STATEMENT) {
+    const chunk = objects.slice(i, i + ROWS_PER_STATEMENT);
+    statements.push({
+      sql:
+        `insert into ${spec.table} (${columns.join(', ')}) values ${chunk.map(() => marks).join(', ')} ` +
+        `on conflict (id) do update set ${spec.columns.map((c) => `${c} = excluded.${c}`).join(', ')} ` +
+        `where ${spec.table}.updated_at is not excluded.updated_at`,
+      params: chunk.flatMap((object) => [
+        object.id,
+        ...spec.columns.map((column) => object[column] as SqlValue),
+        ...(stampOf ? [stampOf(object)] : []),
+      ]),
+    });
+  }
+  return statements;
 }
 
-/** Rewrites a row's server fields unless its change stamp is the same; false when that failed. */
-async function updateRow<T extends { id: number; updated_at: string | null }>(
-  spec: CachedTable<T>,
-  row: StampRow,
-  object: T,
-): Promise<boolean> {
-  if (sameStamp(row, object)) return true;
+/** The statements that write the tree: every section and every set of it. */
+export function treeStatements(sections: readonly ServerSection[]): SqlStatement[] {
+  return [
+    ...upsertStatements(
+      SET_TABLE,
+      sections.flatMap((s) => s.sets),
+      (set) => set.questions_stamp,
+    ),
+    ...upsertStatements(SECTION_TABLE, sections),
+  ];
+}
+
+/**
+ * Writes the sets in one transaction. Never fails: yields false (and logs) when the write did not
+ * take place.
+ */
+export async function insert_sets(sets: readonly ServerSet[]): Promise<boolean> {
+  if (sets.length === 0) logLine('insert_sets() - items array is empty');
+  return writeTree(
+    upsertStatements(SET_TABLE, sets, (set) => set.questions_stamp),
+    'mset',
+  );
+}
+
+/** Writes the sections with their sets in one transaction; false when it did not take place. */
+export async function insert_sections(sections: readonly ServerSection[]): Promise<boolean> {
+  if (sections.length === 0) logLine('insert_sections() - items array is empty');
+  return writeTree(treeStatements(sections), 'section');
+}
+
+async function writeTree(statements: SqlStatement[], table: string): Promise<boolean> {
   try {
-    await executeSql(
-      `update ${spec.table} set ${spec.columns.map((column) => `${column} = ?`).join(', ')} where id = ?`,
-      [...columnValues(spec, object), object.id],
-    );
+    await executeTransaction(statements);
+    logLine(`successfully inserts in ${table}`);
     return true;
   } catch (error) {
-    logLine(`${spec.update} error :`);
-    consoleLine(asJson(error));
+    logLine(`insert error in ${table} :`, error);
     return false;
   }
 }
 
-/** Inserts the row, or updates it when the id is already cached. */
-async function writeRow<T extends { id: number; updated_at: string | null }>(
-  spec: CachedTable<T>,
-  object: T,
-): Promise<boolean> {
-  const found = rowsOf<StampRow>(
-    await executeSql(`select id, updated_at from ${spec.table} where id = ?`, [object.id]),
-  );
-  if (found.length > 0) return updateRow(spec, found[0], object);
-  await executeSql(
-    `insert into ${spec.table} (id, ${spec.columns.join(', ')}) ` +
-      `values (${['id', ...spec.columns].map(() => '?').join(', ')})`,
-    [object.id, ...columnValues(spec, object)],
-  );
-  return true;
-}
+/** The content version the cached tree was written from; empty before the first fill. */
+export const KEY_CONTENT_VERSION = 'content_version';
 
-export function update_section(row: StampRow, section: ServerSection): Promise<boolean> {
-  return updateRow(SECTION_TABLE, row, section);
-}
-
-/** Rewrites a set's server fields; `locked`, `is_cleared`, `stars` and `weight` stay as they are. */
-export function update_set(row: StampRow, set: ServerSet): Promise<boolean> {
-  return updateRow(SET_TABLE, row, set);
-}
-
-function writeSet(set: ServerSet): Promise<boolean> {
-  return writeRow(SET_TABLE, set);
-}
-
-/**
- * Runs the writes of one table, all started together, with the table's log lines. Never fails:
- * yields false as soon as one write has failed (the others run to their end by themselves), true
- * when every item was written.
- */
-async function writeAll<T>(
-  items: readonly T[],
-  write: (item: T) => Promise<boolean>,
-  names: { operation: string; table: string },
-): Promise<boolean> {
-  if (items.length === 0) logLine(`${names.operation}() - items array is empty`);
-  try {
-    const written = await Promise.all(items.map(write));
-    logLine(`successfully inserts in ${names.table}`);
-    return written.every(Boolean);
-  } catch (error) {
-    logLine(`insert error in ${names.table} :`, error);
-    return false;
-  }
-}
-
-/** Writes the sets, all started together; false when one of them failed. */
-export function insert_sets(sets: readonly ServerSet[]): Promise<boolean> {
-  return writeAll(sets, writeSet, { operation: 'insert_sets', table: 'mset' });
-}
-
-async function writeSection(section: ServerSection): Promise<boolean> {
-  // A section's sets are written before the section's own row.
-  const setsWritten = await insert_sets(section.sets);
-  return (await writeRow(SECTION_TABLE, section)) && setsWritten;
-}
-
-/** Writes the sections with their sets, all started together; false when one of them failed. */
-export function insert_sections(sections: readonly ServerSection[]): Promise<boolean> {
-  return writeAll(sections, writeSection, { operation: 'insert_sections', table: 'section' });
-}
-
-/**
- * Fills the cache from the server's tree and unlocks the first set. Yields true when the answer
- * was written in full; never fails.
- */
-export async function save_sections_from_server(): Promise<boolean> {
+/** The tree of the server's answer; null (logged) when the answer is not one. */
+export async function fetch_sections_from_server(): Promise<{
+  sections: ServerSection[];
+  version: string;
+} | null> {
   const reply = await contentGet('mindtrail/fetch_sections');
   if (reply.kind === 'problem') {
     if (reply.problem !== 'rejected')
       logLine('save_sections_from_server() error : ' + reply.problem);
-    return false;
+    return null;
   }
   const res = reply.data.res;
   // An absent list is an empty tree; anything else that is not a list is a broken answer.
   const sections = res === undefined || res === null ? [] : parseSections(res);
   if (!sections) {
     logLine('save_sections_from_server() error : the answer holds no list of sections');
-    return false;
+    return null;
   }
-  const written = await insert_sections(sections);
+  const version = reply.data.version;
+  return { sections, version: typeof version === 'string' ? version : '' };
+}
+
+/**
+ * Fills the cache from the server's tree (in one transaction) and unlocks the first set. Yields
+ * true when the answer was written in full; never fails.
+ */
+export async function save_sections_from_server(): Promise<boolean> {
+  const answer = await fetch_sections_from_server();
+  if (!answer) return false;
+  const written = await insert_sections(answer.sections);
   const unlocked = await unlockSet(FIRST_SET_ID);
+  if (written) await save_pref(KEY_CONTENT_VERSION, answer.version);
   return written && unlocked;
 }
 
-/** The tree: sections by `weight` (then `id`), each with its sets by `weight` (then `id`). */
+/**
+ * The tree: sections by `weight` (then `id`), each with its sets by `weight` (then `id`). Two
+ * queries, whatever the number of sections: the sections, then every set with its lock state.
+ */
 export async function get_sections_from_db(): Promise<Section[]> {
   try {
     const sections = rowsOf<Omit<Section, 'sets'>>(
       await executeSql('select * from section order by weight asc, id asc'),
     );
-    return await Promise.all(
-      sections.map(async (section) => {
-        const sets = rowsOf<SetRecord>(
-          await executeSql(
-            'select * from mset where app_section_id = ? order by weight asc, id asc',
-            [section.id],
-          ),
-        );
-        return { ...section, sets };
-      }),
+    const sets = rowsOf<SetRecord>(
+      await executeSql('select * from mset order by app_section_id, weight asc, id asc'),
     );
+    const bySection = new Map<number, SetRecord[]>();
+    for (const set of sets) {
+      const list = bySection.get(set.app_section_id);
+      if (list) list.push(set);
+      else bySection.set(set.app_section_id, [set]);
+    }
+    return sections.map((section) => ({ ...section, sets: bySection.get(section.id) ?? [] }));
   } catch (error) {
     logLine('get_sections_from_db() error in section :', error);
     return [];
@@ -219,8 +214,8 @@ export function mark_sections_cache_filled(): Promise<void> {
 }
 
 /**
- * The tree for the sections screen: from the cache once it has been filled, else filled from
- * the server first. Never fails; an empty list when there is nothing to show.
+ * The tree for the sections screen: from the cache once it has been filled, else filled from the
+ * server first. Never fails; an empty list when there is nothing to show.
  */
 export async function load_sections(): Promise<Section[]> {
   const cached = await get_sections_from_db();

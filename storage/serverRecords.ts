@@ -71,6 +71,7 @@ const SET_FIELDS = {
   f_unlocked_img: 'text',
   created_at: 'text',
   updated_at: 'text',
+  questions_stamp: 'text',
 } as const;
 
 const QUESTION_FIELDS = {

@@ -14,6 +14,8 @@ export interface SetRecord {
   stars: number;
   created_at: string;
   updated_at: string;
+  /** The server's stamp of the set's questions when they were cached; absent before. */
+  questions_stamp?: string;
 }
 
 export interface Section {

@@ -68,17 +68,29 @@ export async function openSections(page: Page): Promise<void> {
   await expect(page.getByTestId('set-tile-65')).toBeVisible({ timeout: 20_000 });
 }
 
-/** The set ids whose tiles the sections screen shows as open. */
+/**
+ * The set ids whose tiles the sections screen shows as open, among the tiles it has drawn (the
+ * list draws only the sections and tiles near the screen; the first sets are among them).
+ */
 export async function openSetIds(page: Page): Promise<number[]> {
   await expect(page.getByTestId('set-tile-65')).toBeVisible({ timeout: 20_000 });
-  const open: number[] = [];
-  for (const set of setsInOrder) {
-    const tile = page.getByTestId(`set-tile-${set.set_id}`);
-    const label = (await tile.getAttribute('aria-label')) ?? '';
-    if (!/, locked$/.test(label)) open.push(set.set_id);
-  }
-  return open;
+  const tiles = await page
+    .locator('[data-testid^="set-tile-"]')
+    .evaluateAll((elements) =>
+      elements.map((e) => [
+        e.getAttribute('data-testid') ?? '',
+        e.getAttribute('aria-label') ?? '',
+      ]),
+    );
+  const order = new Map(setsInOrder.map((s, i) => [s.set_id, i]));
+  return tiles
+    .filter(([, label]) => !/, locked$/.test(label))
+    .map(([id]) => Number(id.replace('set-tile-', '')))
+    .sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
 }
+
+/** The hand-written sets: those of the first sections, which the sections screen draws at once. */
+export const handwrittenSets: PackSet[] = setsInOrder.filter((s) => s.set_id < 100);
 
 export interface PlayOptions {
   /** Touch taps instead of mouse clicks (the context needs `hasTouch`). */

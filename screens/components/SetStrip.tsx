@@ -1,5 +1,5 @@
 /** A section's sets in a horizontal row: the locked or unlocked picture and the set's name. */
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { goTo, type NavigationHandle } from '../../app/navigation';
 import { fonts } from '../../app/theme';
@@ -16,22 +16,36 @@ export interface SetStripProps {
   section_id: number;
 }
 
+/** Every tile has the same width, so the strip knows where each one sits without drawing it. */
+const TILE_WIDTH = Math.max(TILE_SIZE, SET_PICTURE_SIZE);
+const TILE_STEP = TILE_WIDTH + 6;
+
+const tileLayout = (_: ArrayLike<SetRecord> | null | undefined, index: number) => ({
+  length: TILE_STEP,
+  offset: TILE_STEP * index,
+  index,
+});
+
+const tileKey = (s: SetRecord) => String(s.id);
+
 export function SetStrip({ set, textColor, nav, section_id }: SetStripProps) {
+  // Only the tiles near the screen are drawn (and their pictures loaded); the rest as they scroll in.
   return (
-    <ScrollView
+    <FlatList
       horizontal
+      data={set}
+      keyExtractor={tileKey}
+      getItemLayout={tileLayout}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={3}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
-    >
-      {set.map((s) => (
-        <SetTile
-          key={s.id}
-          item={s}
-          textColor={textColor}
-          onPress={() => openSet(s, nav, section_id)}
-        />
-      ))}
-    </ScrollView>
+      testID={`set-strip-${section_id}`}
+      renderItem={({ item }) => (
+        <SetTile item={item} textColor={textColor} onPress={() => openSet(item, nav, section_id)} />
+      )}
+    />
   );
 }
 
@@ -82,7 +96,7 @@ function SetTile({ item, textColor, onPress }: SetTileProps) {
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 6 },
-  tile: { width: Math.max(TILE_SIZE, SET_PICTURE_SIZE), alignItems: 'center', marginRight: 6 },
+  tile: { width: TILE_WIDTH, alignItems: 'center', marginRight: TILE_STEP - TILE_WIDTH },
   pictureBox: {
     width: SET_PICTURE_SIZE,
     height: SET_PICTURE_SIZE,

@@ -39,6 +39,7 @@ export const serverSet = (
   f_unlocked_img: `https://cdn.example/sets/${set_id}-open.png`,
   created_at: '2024-01-01',
   updated_at: '2024-01-01',
+  questions_stamp: null,
 });
 
 const section = (

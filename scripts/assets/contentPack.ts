@@ -12,7 +12,7 @@ export const DEFAULT_SET_COUNT = 12;
 
 export interface PackSet {
   setId: number;
-  /** The number drawn on its tiles: its place in the unlocking order, else in its section. */
+  /** The number drawn on its tiles: its place in its section, which the player sees as its level. */
   number: number;
   /** Position of its section in the pack, from 0; picks the tile colours. */
   sectionIndex: number;
@@ -52,7 +52,7 @@ export function readPackSets(packFile = PACK_FILE): PackSet[] {
       sets.forEach((set, i) => {
         const setId = setIdOf(set);
         if (setId === null) return;
-        const number = typeof set.sequence === 'number' ? set.sequence : i + 1;
+        const number = i + 1;
         fromPack.push({
           setId,
           number,

@@ -24,6 +24,8 @@ export interface PictureOutput {
   source: string;
   /** Values for the `{{name}}` placeholders of a template source. */
   values?: Record<string, string | number>;
+  /** The drawing itself, for pictures drawn by a program rather than kept as a file. */
+  svg?: string;
 }
 
 export interface AnimationOutput {
@@ -173,7 +175,8 @@ export function serverPictures(): PictureOutput[] {
     };
   });
   return [
-    ...tiles,
+    // Sets of one colour and place share their tile files.
+    ...tiles.filter((tile, i) => tiles.findIndex((t) => t.file === tile.file) === i),
     {
       kind: 'png',
       file: `${media}/avatar.png`,

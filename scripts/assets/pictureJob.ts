@@ -14,7 +14,7 @@ export function writeOutput(file: string, bytes: Buffer): void {
 
 /** Renders one PNG of the manifest and writes it; the answer is a line for the log. */
 export async function renderPicture(output: PictureOutput): Promise<string> {
-  const source = loadSvg(output.source);
+  const source = output.svg ?? loadSvg(output.source);
   const svg = output.values ? fillTemplate(source, output.values) : source;
   const raster = await rasterise(svg, output.width, output.height);
   const png = encodePng(raster.pixels, raster.width, raster.height);

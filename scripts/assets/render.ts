@@ -40,7 +40,7 @@ function removeStaleMedia(outputs: AssetOutput[]): string[] {
   if (!existsSync(MEDIA_DIR)) return [];
   const kept = new Set(outputs.map((o) => join(REPO_DIR, o.file)));
   return readdirSync(MEDIA_DIR)
-    .filter((name) => /^(set_\d+_(locked|unlocked)|q_[\w-]+)\.png$/.test(name))
+    .filter((name) => /^(set_\d+_(locked|unlocked)|tile_[\d_]+(locked|unlocked)|q_[\w-]+)\.png$/.test(name))
     .map((name) => join(MEDIA_DIR, name))
     .filter((path) => !kept.has(path))
     .map((path) => {

@@ -36,6 +36,7 @@ type WireQuestion = Record<string, unknown> & {
 describe('content calls need a signed-in player', () => {
   const endpoints = [
     'mindtrail/fetch_sections',
+    'mindtrail/content_version',
     'mindtrail/fetch_set/65',
     'mindtrail/fetch_unlocked_set_ids',
     'mindtrail/save_unlocked_set_ids/66',
@@ -70,8 +71,12 @@ describe('mindtrail/fetch_sections', () => {
     expect(sets.length).toBeGreaterThanOrEqual(12);
     for (const set of sets) {
       expect(set.app_section_id).toBe(set.owner);
-      expect(set.f_locked_img).toBe(`${server.base}/media/set_${set.set_id}_locked.png`);
-      expect(set.f_unlocked_img).toBe(`${server.base}/media/set_${set.set_id}_unlocked.png`);
+      expect(set.f_locked_img).toMatch(
+        new RegExp(`^${server.base}/media/(set_${set.set_id}|tile(_\\d+)+)_locked\\.png$`),
+      );
+      expect(set.f_unlocked_img).toMatch(
+        new RegExp(`^${server.base}/media/(set_${set.set_id}|tile(_\\d+)+)_unlocked\\.png$`),
+      );
     }
     const bySequence = [...sets].sort((a, b) => a.sequence - b.sequence);
     expect(bySequence[0].set_id).toBe(65);
@@ -188,13 +193,33 @@ describe('unlocked sets', () => {
   });
 });
 
+type StampedTree = {
+  version: string;
+  res: { sets: { set_id: number; questions_stamp: string }[] }[];
+};
+
+/** The content version and each set's stamp of its questions, as the tree's answer gives them. */
+async function stampsOf(): Promise<{ version: string; stamps: Map<number, string> }> {
+  const tree = (await withBearer(server, 'mindtrail/fetch_sections', token)).json as StampedTree;
+  const check = (await withBearer(server, 'mindtrail/content_version', token)).json;
+  expect(check).toEqual({ status: 1, version: tree.version });
+  return {
+    version: tree.version,
+    stamps: new Map(
+      tree.res.flatMap((s) => s.sets.map((set) => [set.set_id, set.questions_stamp])),
+    ),
+  };
+}
+
 describe('content import while the server runs', () => {
-  it('is answered within a second', async () => {
+  it('is answered within a second, with a new version and a new stamp on the changed set alone', async () => {
     const { pack } = readPackFile(defaultPaths.contentPack, null);
     if (!pack) throw new Error('The bundled pack does not load.');
     const before = (await withBearer(server, 'mindtrail/fetch_set/65', token)).json.set as {
       mcqs: { question: string }[];
     };
+    const stampsBefore = await stampsOf();
+    expect(stampsBefore.version).toMatch(/^[0-9a-f]{20}$/);
 
     // What `npm run content -- import` does: a second connection to the same database file.
     const renamed = structuredClone(pack);
@@ -213,5 +238,12 @@ describe('content import while the server runs', () => {
     expect(after.mcqs[0].question).toBe('Which city became the capital of Australia in 1913?');
     // The other questions are untouched, stamps included.
     expect(after.mcqs.slice(1)).toEqual(before.mcqs.slice(1));
+
+    const stampsAfter = await stampsOf();
+    expect(stampsAfter.version).not.toBe(stampsBefore.version);
+    const changed = [...stampsAfter.stamps].filter(
+      ([id, st]) => stampsBefore.stamps.get(id) !== st,
+    );
+    expect(changed.map(([id]) => id)).toEqual([65]);
   });
 });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ContentPack, PackQuestion, PackSet } from '../content/packTypes';
+import { packFigures } from '../content/packFigures';
 import { checkPackText, readPackFile } from '../content/readPack';
 import { validatePack } from '../content/validatePack';
 import { defaultPaths } from '../settings';
@@ -11,19 +12,17 @@ import { openSqliteStore } from '../store/sqliteStore';
 import { tempDir } from '../testSupport/harness';
 
 function question(id: number, type: PackQuestion['type'] = 'Normal'): PackQuestion {
-  const base = {
+  const trueFalse = type === 'True_False';
+  return {
     id,
     uid: 10_000 + id,
     type,
     question: `Question ${id}?`,
-    answer: 1,
+    options: trueFalse ? ['True', 'False'] : ['A', 'B', 'C', 'D'],
+    // Keys spread over the places, as a fair pack has them.
+    answer: trueFalse ? (id % 2) + 1 : (id % 4) + 1,
     explanation: '',
-  };
-  if (type === 'True_False') return { ...base, options: ['True', 'False'] };
-  return {
-    ...base,
-    options: ['A', 'B', 'C', 'D'],
-    ...(type === 'Image' ? { image: `q_${id}.png` } : {}),
+    ...(type === 'Image' ? { image: `q_${id}.png`, image_alt: 'Three shapes drawn in ink.' } : {}),
   };
 }
 
@@ -63,12 +62,18 @@ describe('the bundled content pack', () => {
     expect(pack).not.toBeNull();
   });
 
-  it('has at least 4 sections and 12 sets of at least 12 questions of all three types, from set 65 on', () => {
+  it('has at least 20 sections, 200 sets and 3,000 questions, a quarter of them with pictures, from set 65 on', () => {
     const sets = pack!.sections.flatMap((s) => s.sets);
-    expect(pack!.sections.length).toBeGreaterThanOrEqual(4);
-    expect(sets.length).toBeGreaterThanOrEqual(12);
-    for (const s of sets) {
-      expect(s.questions.length).toBeGreaterThanOrEqual(12);
+    const questions = sets.flatMap((s) => s.questions);
+    expect(pack!.sections.length).toBeGreaterThanOrEqual(20);
+    expect(sets.length).toBeGreaterThanOrEqual(200);
+    expect(questions.length).toBeGreaterThanOrEqual(3000);
+    expect(questions.filter((q) => q.type === 'Image').length).toBeGreaterThanOrEqual(
+      questions.length / 4,
+    );
+    for (const s of sets) expect(s.questions.length).toBeGreaterThanOrEqual(12);
+    // The hand-written sets keep questions of all three types.
+    for (const s of sets.filter((s) => s.set_id <= 76)) {
       expect(new Set(s.questions.map((q) => q.type))).toEqual(
         new Set(['Normal', 'True_False', 'Image']),
       );
@@ -196,6 +201,60 @@ describe('validatePack', () => {
   });
 });
 
+describe('fair keys', () => {
+  const messagesOf = (pack: ContentPack) => packFigures(pack).problems.map((p) => p.message);
+
+  it('finds nothing to say about the fixture', () => {
+    expect(messagesOf(fixture())).toEqual([]);
+  });
+
+  it.each<[string, (p: ContentPack) => void, string]>([
+    [
+      'a set whose keys lean to one place',
+      (p) =>
+        p.sections[0].sets[0].questions.forEach((q) => q.options.length === 4 && (q.answer = 2)),
+      'set 65 "Set 65": option B is right in 11 of its 11 four-option questions (100.0%); 15% to 35% is fair',
+    ],
+    [
+      'a question asked twice',
+      (p) => (p.sections[1].sets[0].questions[3].question = 'Question 6503?'),
+      'set 66 "Set 66": the same question is asked in set 65 "Set 65" (sections[0].sets[0].questions[3])',
+    ],
+    [
+      'an option too long for its button',
+      (p) => (p.sections[0].sets[1].questions[2].options[1] = 'x'.repeat(46)),
+      'set 67 "Set 67": "' + 'x'.repeat(46) + '" is 46 characters long; an option button holds 45',
+    ],
+    [
+      'a picture without a description',
+      (p) => delete p.sections[0].sets[0].questions[0].image_alt,
+      'set 65 "Set 65": question 6500 has a picture without an image_alt describing it',
+    ],
+    [
+      'a description that names the answer',
+      (p) => (p.sections[0].sets[0].questions[0].image_alt = 'The letter A, in ink.'),
+      `set 65 "Set 65": question 6500's picture description names the answer "A"`,
+    ],
+  ])('reports %s', (_case, breakIt, expected) => {
+    const pack = fixture();
+    breakIt(pack);
+    expect(messagesOf(pack)).toContain(expected);
+  });
+
+  it('judges the key shares of a pack large enough to have them', () => {
+    const pack = fixture();
+    const lean = (q: PackQuestion) => {
+      if (q.options.length === 4 && q.answer === 4) q.answer = 1;
+    };
+    for (let copy = 0; copy < 10; copy++)
+      pack.sections[1].sets.push(set(10 + copy, 80 + copy, 10 + copy));
+    pack.sections.forEach((s) => s.sets.forEach((st) => st.questions.forEach(lean)));
+    expect(messagesOf(pack)).toContain(
+      'option A is right in 54.5% of the four-option questions; 22% to 28% is fair',
+    );
+  });
+});
+
 describe('problem places', () => {
   it('gives the line and column of the faulty value', () => {
     const pack = fixture();
@@ -214,6 +273,17 @@ describe('problem places', () => {
     expect(problem.place.line).toBe(3);
   });
 });
+
+/** A media directory beside the pack holding every picture it names. */
+function mediaFor(pack: ContentPack, dir: string): string {
+  const media = path.join(dir, 'media');
+  fs.mkdirSync(media, { recursive: true });
+  for (const set of pack.sections.flatMap((s) => s.sets)) {
+    for (const name of [set.locked_image, set.unlocked_image, ...set.questions.map((q) => q.image)])
+      if (name) fs.writeFileSync(path.join(media, name), '');
+  }
+  return media;
+}
 
 describe('npm run content', () => {
   const run = (args: string[], env: Record<string, string> = {}) =>
@@ -239,7 +309,7 @@ describe('npm run content', () => {
       pack.sections[1].sets[0].locked_image = '';
       const file = path.join(dir, 'broken.json');
       fs.writeFileSync(file, JSON.stringify(pack, null, 2));
-      const result = run(['import', file], { DATA_DIR: dir });
+      const result = run(['import', file], { DATA_DIR: dir, MEDIA_DIR: mediaFor(pack, dir) });
       expect(result.status).toBe(1);
       expect(result.stdout).toMatch(
         /broken\.json:\d+:\d+ error sections\[0\]\.sets\[1\]\.questions\[4\]\.answer: /,
@@ -259,15 +329,27 @@ describe('npm run content', () => {
     try {
       const file = path.join(dir, 'pack.json');
       fs.writeFileSync(file, JSON.stringify(fixture()));
-      const first = run(['import', file], { DATA_DIR: dir });
+      const env = { DATA_DIR: dir, MEDIA_DIR: mediaFor(fixture(), dir) };
+      const first = run(['import', file], env);
       expect(first.status).toBe(0);
       expect(first.stdout).toMatch(/2 sections, 3 sets, 36 questions/);
-      expect(run(['import', file], { DATA_DIR: dir }).stdout).toContain(
-        'already holds this content',
+      expect(run(['import', file], env).stdout).toContain('already holds this content');
+
+      // A pack with a picture left undescribed is refused whole; the loaded content stays.
+      const broken = fixture();
+      broken.sections[1].sets[0].questions[1].question = 'Changed?';
+      delete broken.sections[1].sets[0].questions[0].image_alt;
+      fs.writeFileSync(file, JSON.stringify(broken, null, 2));
+      const refused = run(['import', file], env);
+      expect(refused.status).toBe(1);
+      expect(refused.stdout).toMatch(
+        /pack\.json:\d+:\d+ error sections\[1\]\.sets\[0\]\.questions\[0\]: set 66 "Set 66": question 6600 has a picture without an image_alt/,
       );
 
       const store = openSqliteStore(dir);
-      expect((await store.readSet(66))?.questions).toHaveLength(12);
+      const kept = (await store.readSet(66))?.questions;
+      expect(kept).toHaveLength(12);
+      expect(kept?.[1].question).toBe('Question 6601?');
       await store.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -251,8 +251,9 @@ describe('the content pictures', () => {
       const sections = (await withBearer(server, 'mindtrail/fetch_sections', token)).json.res as {
         sets: { f_locked_img: string; f_unlocked_img: string }[];
       }[];
-      const urls = sections.flatMap((s) =>
-        s.sets.flatMap((set) => [set.f_locked_img, set.f_unlocked_img]),
+      // Sets share tile files; each address once.
+      const urls = new Set(
+        sections.flatMap((s) => s.sets.flatMap((set) => [set.f_locked_img, set.f_unlocked_img])),
       );
       for (const url of urls) {
         const file = path.join(defaultPaths.mediaDir, decodeURIComponent(url.split('/media/')[1]));

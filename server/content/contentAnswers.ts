@@ -1,10 +1,22 @@
 /**
  * The content answers, serialized once per content version into the bytes that every player gets.
  * The version is read again at most once a second, so a content import made while the server
- * runs is answered within a second.
+ * runs is answered within a second. The version given to apps is a digest of the content itself
+ * (not the store's counter), so every server process and a rebuilt database give the same one.
  */
-import type { ContentStore } from '../store/types';
-import { type MediaUrl, sectionsAnswer, setAnswer } from './wireFormat';
+import { createHash } from 'node:crypto';
+
+import type { ContentSection, ContentStore } from '../store/types';
+import { type MediaUrl, questionObject, sectionsAnswer, setAnswer } from './wireFormat';
+
+const digest = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 20);
+/** Picture addresses depend on where the server is reached, not on the content. */
+const byName: MediaUrl = (name) => name;
+
+interface Stamps {
+  version: string;
+  questions: Map<number, string>;
+}
 
 export const VERSION_RECHECK_MS = 1000;
 
@@ -16,7 +28,31 @@ export function createContentAnswers(
   let version = -1;
   let checkedAt = -Infinity;
   let sections: Buffer | null = null;
+  let stamps: Promise<{ tree: ContentSection[]; stamps: Stamps }> | null = null;
   const sets = new Map<number, Buffer>();
+
+  async function stampTree(): Promise<{ tree: ContentSection[]; stamps: Stamps }> {
+    const tree = await store.readSections();
+    const questions = new Map<number, string>();
+    for (const section of tree) {
+      for (const set of section.sets) {
+        const found = await store.readSet(set.setId);
+        const objects = (found?.questions ?? []).map((q) => questionObject(q, byName));
+        questions.set(set.setId, digest(JSON.stringify(objects)));
+      }
+    }
+    const version = digest(JSON.stringify(sectionsAnswer(tree, byName, { version: '', questions })));
+    return { tree, stamps: { version, questions } };
+  }
+
+  /** The tree and its stamps of the current version, worked out once per version. */
+  function stamped() {
+    stamps ??= stampTree().catch((error: unknown) => {
+      stamps = null;
+      throw error;
+    });
+    return stamps;
+  }
 
   async function current(): Promise<void> {
     const now = Date.now();
@@ -26,6 +62,7 @@ export function createContentAnswers(
     if (latest !== version) {
       version = latest;
       sections = null;
+      stamps = null;
       sets.clear();
     }
   }
@@ -33,10 +70,16 @@ export function createContentAnswers(
   return {
     async sections(): Promise<Buffer> {
       await current();
-      sections ??= Buffer.from(
-        JSON.stringify(sectionsAnswer(await store.readSections(), mediaUrl())),
-      );
+      if (!sections) {
+        const { tree, stamps: s } = await stamped();
+        sections = Buffer.from(JSON.stringify(sectionsAnswer(tree, mediaUrl(), s)));
+      }
       return sections;
+    },
+    /** The version of the content, as the tree's answer gives it. */
+    async version(): Promise<string> {
+      await current();
+      return (await stamped()).stamps.version;
     },
     /** The answer of one set, or null when the set does not exist. */
     async set(setId: number): Promise<Buffer | null> {

@@ -44,6 +44,8 @@ export interface PackSection {
 }
 
 export interface ContentPack {
+  /** File beside the pack naming the sources of the content and their licences. */
+  credits?: string;
   sections: PackSection[];
 }
 

@@ -6,6 +6,9 @@ import { jsonPlaces, placeOfOffset, type Place } from './jsonPlaces';
 import type { ContentPack } from './packTypes';
 import { type PackProblem, validatePack } from './validatePack';
 
+/** Further checks of a pack that passed the validator; their errors refuse the pack too. */
+export type PackRules = (pack: ContentPack) => PackProblem[];
+
 export interface PlacedProblem extends PackProblem {
   place: Place;
 }
@@ -22,7 +25,7 @@ function syntaxProblem(text: string, error: unknown): PlacedProblem {
   return { severity: 'error', path: '', message: `not valid JSON (${message})`, place };
 }
 
-export function checkPackText(text: string, mediaDir: string | null): PackFile {
+export function checkPackText(text: string, mediaDir: string | null, rules?: PackRules): PackFile {
   let document: unknown;
   try {
     document = JSON.parse(text);
@@ -32,12 +35,18 @@ export function checkPackText(text: string, mediaDir: string | null): PackFile {
   const mediaExists = mediaDir
     ? (name: string) => fs.existsSync(path.join(mediaDir, name))
     : undefined;
-  const { pack, problems } = validatePack(document, { mediaExists });
+  const checked = validatePack(document, { mediaExists });
+  let { pack } = checked;
+  const problems = [...checked.problems];
+  if (pack && rules) {
+    problems.push(...rules(pack));
+    if (problems.some((p) => p.severity === 'error')) pack = null;
+  }
   const placeOf = jsonPlaces(text);
   return { pack, problems: problems.map((p) => ({ ...p, place: placeOf(p.path) })) };
 }
 
-export function readPackFile(file: string, mediaDir: string | null): PackFile {
+export function readPackFile(file: string, mediaDir: string | null, rules?: PackRules): PackFile {
   let text: string;
   try {
     text = fs.readFileSync(file, 'utf8');
@@ -55,7 +64,7 @@ export function readPackFile(file: string, mediaDir: string | null): PackFile {
       ],
     };
   }
-  return checkPackText(text, mediaDir);
+  return checkPackText(text, mediaDir, rules);
 }
 
 export function formatProblem(file: string, problem: PlacedProblem): string {

@@ -31,7 +31,7 @@ export interface PackCheck {
 }
 
 export interface PackCheckOptions {
-  /** Tells whether a picture file exists; a missing one is a warning. */
+  /** Tells whether a picture file exists; a missing one is an error. */
   mediaExists?: (fileName: string) => boolean;
 }
 
@@ -116,7 +116,7 @@ class Checker {
       return null;
     }
     if (this.options.mediaExists && !this.options.mediaExists(name)) {
-      this.warn(childPath(path, key), `picture "${name}" is not in the media directory yet`);
+      this.error(childPath(path, key), `picture "${name}" is not in the media directory`);
     }
     return name;
   }
@@ -363,7 +363,7 @@ function checkUnlockOrder(c: Checker, placed: PlacedSet[]): void {
 
 export function validatePack(document: unknown, options: PackCheckOptions = {}): PackCheck {
   const c = new Checker(options);
-  const root = c.object(document, '', ['sections']);
+  const root = c.object(document, '', ['sections', 'credits']);
   if (!root) return { pack: null, problems: c.problems };
   const ids: Identities = {
     sectionIds: new Map(),
@@ -389,5 +389,9 @@ export function validatePack(document: unknown, options: PackCheckOptions = {}):
   if (sections.every((s) => s !== null)) checkUnlockOrder(c, placed);
 
   const hasErrors = c.problems.some((p) => p.severity === 'error');
-  return { pack: hasErrors ? null : { sections: sections as PackSection[] }, problems: c.problems };
+  const credits = typeof root.credits === 'string' ? { credits: root.credits } : {};
+  return {
+    pack: hasErrors ? null : { ...credits, sections: sections as PackSection[] },
+    problems: c.problems,
+  };
 }

@@ -59,8 +59,26 @@ export function questionObject(question: ContentQuestion, mediaUrl: MediaUrl) {
   };
 }
 
-export function sectionsAnswer(sections: ContentSection[], mediaUrl: MediaUrl) {
-  return { status: 1, res: sections.map((s) => sectionObject(s, mediaUrl)) };
+/**
+ * The tree with the content's version beside it and, on every set, the stamp of its questions, so
+ * that an installed app can tell whether its copy is current and which cached sets changed.
+ */
+export function sectionsAnswer(
+  sections: ContentSection[],
+  mediaUrl: MediaUrl,
+  stamps: { version: string; questions: ReadonlyMap<number, string> },
+) {
+  return {
+    status: 1,
+    version: stamps.version,
+    res: sections.map((s) => ({
+      ...sectionObject(s, mediaUrl),
+      sets: s.sets.map((set) => ({
+        ...setObject(set, mediaUrl),
+        questions_stamp: stamps.questions.get(set.setId) ?? '',
+      })),
+    })),
+  };
 }
 
 export function setAnswer(set: ContentSet, questions: ContentQuestion[], mediaUrl: MediaUrl) {

@@ -45,6 +45,13 @@ export function contentRoutes(app: FastifyInstance, deps: ContentRouteDeps): voi
     return sendJson(reply, await answers.sections());
   });
 
+  // Asked at launch and when the sections screen opens: a small answer, so that an app can tell
+  // whether its cached tree is current without fetching the tree.
+  app.get('/api_v1/mindtrail/content_version', async (request, reply) => {
+    if (!(await player(request, reply))) return reply;
+    return reply.send({ status: 1, version: await answers.version() });
+  });
+
   app.get<SetParams>('/api_v1/mindtrail/fetch_set/:setId', async (request, reply) => {
     if (!(await player(request, reply))) return reply;
     const setId = setIdOf(request);

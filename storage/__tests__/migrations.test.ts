@@ -79,6 +79,7 @@ describe('run_database_migrations', () => {
       'create_base_tables',
       'create_outbox',
       'add_question_image_alt',
+      'add_set_questions_stamp',
     ]);
   });
 
@@ -91,7 +92,7 @@ describe('run_database_migrations', () => {
     expect(lines[2]).toBe('migration data fetched successfully');
     expect(lines).toContain('created prefs success');
     expect(lines.filter((l) => /^created mset_\w+ on mset success$/.test(l))).toHaveLength(5);
-    expect(lines.slice(-7)).toEqual([
+    expect(lines.slice(-9)).toEqual([
       'created mcq success',
       'registering migration : create_base_tables',
       'successfully insert in migrations',
@@ -99,6 +100,8 @@ describe('run_database_migrations', () => {
       'created outbox success',
       'migration data fetched successfully',
       'added image_alt to mcq success',
+      'migration data fetched successfully',
+      'created mset.questions_stamp success',
     ]);
   });
 
@@ -112,13 +115,16 @@ describe('run_database_migrations', () => {
       'create_base_tables',
       'create_outbox',
       'add_question_image_alt',
+      'add_set_questions_stamp',
     ]);
-    expect(loggedLines(log).slice(-5)).toEqual([
+    expect(loggedLines(log).slice(-7)).toEqual([
       'already migrated : create_base_tables',
       'migration data fetched successfully',
       'already migrated : create_outbox',
       'migration data fetched successfully',
       'already migrated : add_question_image_alt',
+      'migration data fetched successfully',
+      'already migrated : add_set_questions_stamp',
     ]);
   });
 
@@ -159,6 +165,7 @@ describe('run_database_migrations', () => {
       'create_base_tables',
       'create_outbox',
       'add_question_image_alt',
+      'add_set_questions_stamp',
     ]);
   });
 
@@ -167,12 +174,17 @@ describe('run_database_migrations', () => {
     await run_migration_v1();
     await executeSql('drop table mcq');
     await run_database_migrations();
-    expect(await migrationNames()).toEqual(['create_base_tables', 'create_outbox']);
+    expect(await migrationNames()).toEqual([
+      'create_base_tables',
+      'create_outbox',
+      'add_set_questions_stamp',
+    ]);
     await executeSql('create table mcq (id integer primary key)');
     await run_database_migrations();
     expect(await migrationNames()).toEqual([
       'create_base_tables',
       'create_outbox',
+      'add_set_questions_stamp',
       'add_question_image_alt',
     ]);
   });

@@ -61,45 +61,71 @@ afterEach(async () => {
 });
 
 describe('FetchSections', () => {
-  it('answers a burst of starts with one run, 500 ms after the last, and shows the loading state', async () => {
+  it('answers a burst of starts with one run, at once, and shows the loading state', async () => {
     const { store, successes } = storeWithFetchSections();
     store.dispatch(fetchSectionsStart());
-    jest.advanceTimersByTime(300);
-    store.dispatch(fetchSectionsStart());
-    jest.advanceTimersByTime(300);
-    store.dispatch(fetchSectionsStart());
     expect(store.getState().sectionReducer.loadingSections).toBe(true);
-    jest.advanceTimersByTime(499);
-    await turn();
-    expect(server.requests).toHaveLength(0);
-    jest.advanceTimersByTime(1);
     await until(() => successes().length === 1);
+    jest.advanceTimersByTime(300);
+    store.dispatch(fetchSectionsStart());
+    jest.advanceTimersByTime(150);
+    store.dispatch(fetchSectionsStart());
     for (let i = 0; i < 20; i += 1) await turn();
     expect(successes()).toHaveLength(1);
     const { sections } = successes()[0].payload as { sections: Section[] };
     expect(sections.map((s) => s.id)).toEqual([7, 3]);
-    expect(store.getState().sectionReducer).toEqual({ loadingSections: false, sections });
+    expect(server.callsTo('mindtrail/fetch_sections')).toHaveLength(1);
   });
 
-  it('re-reads the cache at the end of an unlock, sharing the debounce with the starts', async () => {
+  it('re-reads the cache 500 ms after the end of an unlock', async () => {
     const { store, successes } = storeWithFetchSections();
     store.dispatch(fetchSectionsStart());
-    jest.advanceTimersByTime(500);
     await until(() => successes().length === 1);
     const unlocked = await unlock_set(3, 65);
-    store.dispatch(fetchSectionsStart());
     store.dispatch(unlockLevelSuccess({ unlockedSetId: unlocked, sectionId: 12, msg: '' }));
-    jest.advanceTimersByTime(500);
-    await until(() => successes().length === 2);
+    jest.advanceTimersByTime(499);
     for (let i = 0; i < 20; i += 1) await turn();
-    expect(successes()).toHaveLength(2);
+    expect(successes()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await until(() => successes().length === 2);
     const { sections } = successes()[1].payload as { sections: Section[] };
     expect(sections[1].sets.map((s) => [s.set_id, s.locked])).toEqual([
       [65, 0],
       [66, 0],
     ]);
-    // The second run was served by the cache.
+    // The second run was served by the cache, without asking for new content.
     expect(server.callsTo('mindtrail/fetch_sections')).toHaveLength(1);
+    expect(server.callsTo('mindtrail/content_version')).toHaveLength(0);
+  });
+
+  it('shows the cached tree at once, then the tree of new content when the server has some', async () => {
+    server.answer('mindtrail/fetch_sections', { status: 1, version: 'one', res: twoSectionTree() });
+    server.answer('mindtrail/content_version', { status: 1, version: 'one' });
+    const { store, successes } = storeWithFetchSections();
+    store.dispatch(fetchSectionsStart());
+    await until(() => successes().length === 1);
+    // The same version: the second opening shows the cache and nothing more.
+    jest.advanceTimersByTime(500);
+    store.dispatch(fetchSectionsStart());
+    await until(() => server.callsTo('mindtrail/content_version').length === 1);
+    await until(() => successes().length === 2);
+    for (let i = 0; i < 20; i += 1) await turn();
+    expect(successes()).toHaveLength(2);
+
+    const renamed = twoSectionTree().map((s) => ({
+      ...s,
+      name: `${s.name}, new`,
+      updated_at: 's9',
+    }));
+    server.answer('mindtrail/fetch_sections', { status: 1, version: 'two', res: renamed });
+    server.answer('mindtrail/content_version', { status: 1, version: 'two' });
+    jest.advanceTimersByTime(500);
+    store.dispatch(fetchSectionsStart());
+    await until(() => successes().length === 4);
+    const names = (n: number) =>
+      (successes()[n].payload as { sections: Section[] }).sections.map((s) => s.name);
+    expect(names(2)).toEqual(names(0));
+    expect(names(3)).toEqual(names(0).map((name) => `${name}, new`));
   });
 
   it('lets runs overlap, each ending with its own success, and ends with an empty list when the server fails', async () => {

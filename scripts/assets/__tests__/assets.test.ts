@@ -117,8 +117,11 @@ describe('pictures the content pack names', () => {
     }
   });
 
-  it('renders the picture of every "Image" question', () => {
-    const missing = packQuestionImages().filter((name) => !files.has(media(name)));
+  it('renders the picture of every "Image" question, from a drawing here or by the content generator', () => {
+    const generated = /^(flag_[a-z]{2}|outline_[a-z]{2}|element_\d{3})\.png$/;
+    const missing = packQuestionImages().filter(
+      (name) => !(files.has(media(name)) || (generated.test(name) && existsSync(join(REPO, media(name))))),
+    );
     expect(missing).toEqual([]);
   });
 });

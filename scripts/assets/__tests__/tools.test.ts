@@ -129,8 +129,8 @@ describe('content pack sets', () => {
     });
     expect(readPackSets(file)).toEqual([
       { setId: 65, number: 1, sectionIndex: 0, lockedImage: 'a_locked.png', unlockedImage: 'a_open.png' },
-      { setId: 67, number: 3, sectionIndex: 0, lockedImage: 'set_67_locked.png', unlockedImage: 'set_67_unlocked.png' },
-      // No sequence: its place in the section; a name with a path is not written.
+      { setId: 67, number: 2, sectionIndex: 0, lockedImage: 'set_67_locked.png', unlockedImage: 'set_67_unlocked.png' },
+      // The number is the place in the section; a name with a path is not written.
       { setId: 66, number: 1, sectionIndex: 1, lockedImage: 'set_66_locked.png', unlockedImage: 'set_66_unlocked.png' },
     ]);
   });
