@@ -2,6 +2,8 @@
  * The reference app server: the app's API under "/api_v1/", the Facebook Graph stand-in under
  * "/graph/", the content pictures under "/media/" and the web export at "/".
  */
+import type http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import fastifyMultipart from '@fastify/multipart';
@@ -35,6 +37,7 @@ import { healthRoutes } from './routes/healthRoutes';
 import { staticRoutes } from './routes/staticRoutes';
 import { type Env, readSettings, type Settings } from './settings';
 import { isRedisUnavailable } from './shared/redis';
+import type { TlsPair } from './tlsCertificate';
 import { openSqliteStore } from './store/sqliteStore';
 import { StoreUnavailableError } from './store/storeErrors';
 import { type Store, StoreFault, type StoreFaultReason } from './store/types';
@@ -50,6 +53,8 @@ export interface BuildServerOptions {
   redis?: Redis;
   /** Load the content pack into a store that holds no content yet (default true). */
   seedContent?: boolean;
+  /** Serve HTTPS with this certificate and key (PEM). */
+  tls?: TlsPair;
   /** Write a log (default false, for tests); a stream receives the log lines instead of stdout. */
   logger?: boolean | { stream: NodeJS.WritableStream };
   /** The time in milliseconds since the epoch (tests pass a clock of their own). */
@@ -105,13 +110,13 @@ function loggerOptions(
   };
 }
 
-function listeningOrigin(app: FastifyInstance, settings: Settings): string {
+function listeningOrigin(app: FastifyInstance, settings: Settings, scheme: string): string {
   const address = app.server.address() as AddressInfo | string | null;
   const port = address && typeof address === 'object' ? address.port : settings.port;
   let host = address && typeof address === 'object' ? address.address : settings.host;
   if (host === '0.0.0.0' || host === '') host = '127.0.0.1';
   if (host === '::') host = '::1';
-  return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
+  return host.includes(':') ? `${scheme}://[${host}]:${port}` : `${scheme}://${host}:${port}`;
 }
 
 /** Loads the content pack into an empty store, refusing to start on a broken pack. */
@@ -152,12 +157,19 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     // Requests that never reach a route (broken HTTP, headers too large) get the envelope too.
     clientErrorHandler: clientErrorAnswer,
+    // Fastify types its server by the options' form; an HTTPS server answers the same requests.
+    ...(options.tls
+      ? {
+          serverFactory: (handler: http.RequestListener) =>
+            https.createServer(options.tls as TlsPair, handler) as unknown as http.Server,
+        }
+      : {}),
   });
   const methodsOf = trackRouteMethods(app);
   const clock = options.clock ?? Date.now;
   const store = options.store ?? openSqliteStore(settings.dataDir);
 
-  const origin = () => listeningOrigin(app, settings);
+  const origin = () => listeningOrigin(app, settings, options.tls ? 'https' : 'http');
   const publicOrigin = () => settings.publicUrl ?? origin();
   const mediaUrl = () => mediaUrlFor(publicOrigin());
   const defaultAvatar = () => mediaUrl()(DEFAULT_AVATAR);

@@ -11,6 +11,7 @@ import type { Redis } from 'ioredis';
 import { AggregatorRegistry } from 'prom-client';
 
 import { buildServer, metricsOf, seedContent } from './app';
+import { lanFromArgs, prepareServing, type Serving } from './lanServing';
 import { readSettings, type Settings, SettingsError, startWarnings } from './settings';
 import { connectRedis } from './shared/redis';
 import { DataDirError } from './store/dataDir';
@@ -18,17 +19,29 @@ import { openStore } from './store/openStore';
 import { ServiceUnreachableError } from './store/storeErrors';
 import type { Store } from './store/types';
 
-function openableOrigin(address: AddressInfo): string {
+function openableOrigin(address: AddressInfo, scheme: string): string {
   let host = address.address;
   if (host === '0.0.0.0') host = '127.0.0.1';
   if (host === '::') host = '::1';
-  return host.includes(':') ? `http://[${host}]:${address.port}` : `http://${host}:${address.port}`;
+  return host.includes(':')
+    ? `${scheme}://[${host}]:${address.port}`
+    : `${scheme}://${host}:${address.port}`;
 }
 
-/** The settings from the environment; a refused setting ends the process with its reason. */
-export function settingsOrExit(): Settings {
+/** The address to open, and what to tell about the certificate of a server on the network. */
+function announce(serving: Serving, listening: AddressInfo, suffix = ''): void {
+  const shown = serving.address ?? openableOrigin(listening, serving.tls ? 'https' : 'http');
+  console.log(`Mindtrail is running at ${shown}/${suffix}`);
+  for (const line of serving.notice) console.log(line);
+}
+
+/**
+ * The settings from the environment and the command line (`--lan`); a refused setting ends the
+ * process with its reason.
+ */
+export function settingsOrExit(argv: string[] = process.argv.slice(2)): Settings {
   try {
-    return readSettings();
+    return readSettings({ ...process.env, ...lanFromArgs(argv) });
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     console.error(`Setting refused: ${error.message}`);
@@ -108,9 +121,10 @@ async function listenMetrics(
 }
 
 /** One server process: its own pools, the shared database and Redis. */
-async function runOne(settings: Settings): Promise<void> {
+async function runOne(serving: Serving): Promise<void> {
+  const { settings, tls } = serving;
   const { store, redis } = await openServices(settings);
-  const app = buildServer({ settings, logger: true, store, ...(redis ? { redis } : {}) });
+  const app = buildServer({ settings, logger: true, store, tls, ...(redis ? { redis } : {}) });
   app.addHook('onClose', async () => {
     await store.close();
     redis?.disconnect();
@@ -135,9 +149,7 @@ async function runOne(settings: Settings): Promise<void> {
       body: await registry.metrics(),
     }));
   }
-  if (!cluster.isWorker) {
-    console.log(`Mindtrail is running at ${openableOrigin(app.server.address() as AddressInfo)}/`);
-  }
+  if (!cluster.isWorker) announce(serving, app.server.address() as AddressInfo);
   stopOnSignal(async () => {
     await metricsServer?.close();
     await app.close();
@@ -145,7 +157,8 @@ async function runOne(settings: Settings): Promise<void> {
 }
 
 /** The cluster's primary: prepares the database once, then keeps `workers` processes running. */
-async function runCluster(settings: Settings): Promise<void> {
+async function runCluster(serving: Serving): Promise<void> {
+  const { settings } = serving;
   // Schema and first content once, before the processes start at the same moment.
   const { store, redis } = await openServices(settings);
   await seedContent(store, settings);
@@ -154,14 +167,16 @@ async function runCluster(settings: Settings): Promise<void> {
 
   let stopping = false;
   let announced = false;
-  const fork = () => cluster.fork();
+  // The processes listen on the port the network address names.
+  const fork = () => cluster.fork(settings.lan ? { PORT: String(settings.port) } : undefined);
   cluster.on('listening', (_worker, address) => {
     if (announced) return;
     announced = true;
     const host = address.address ?? settings.host;
-    console.log(
-      `Mindtrail is running at ${openableOrigin({ address: host, port: address.port, family: '' })}/ ` +
-        `(${settings.workers} processes)`,
+    announce(
+      serving,
+      { address: host, port: address.port, family: '' },
+      ` (${settings.workers} processes)`,
     );
   });
   cluster.on('exit', (worker, code, signal) => {
@@ -198,8 +213,20 @@ async function runCluster(settings: Settings): Promise<void> {
   }, settings.shutdownTimeoutMs + 1000);
 }
 
-export async function runServer(settings: Settings): Promise<void> {
+/** HTTPS and the network address (`--lan`); a certificate that cannot be had ends the process. */
+async function servingOrExit(settings: Settings): Promise<Serving> {
+  try {
+    return await prepareServing(settings);
+  } catch (error) {
+    console.error(`HTTPS cannot be set up: ${error instanceof Error ? error.message : error}`);
+    process.exit(2);
+  }
+}
+
+export async function runServer(requested: Settings): Promise<void> {
+  const serving = await servingOrExit(requested);
+  const { settings } = serving;
   if (cluster.isPrimary) for (const warning of startWarnings(settings)) console.warn(warning);
-  if (settings.workers > 1 && cluster.isPrimary) return runCluster(settings);
-  return runOne(settings);
+  if (settings.workers > 1 && cluster.isPrimary) return runCluster(serving);
+  return runOne(serving);
 }

@@ -63,6 +63,14 @@ export interface Settings {
   logLevel: string;
   /** Whether each request is written to the log (method, path and status only). */
   logRequests: boolean;
+  /**
+   * Serve phones on the local network (`npm start -- --lan`): listen on every address, over
+   * HTTPS with the certificate below or one made on first use and kept in the data directory.
+   */
+  lan: boolean;
+  /** PEM files of the HTTPS certificate and its private key; both or neither. */
+  tlsCert: string | null;
+  tlsKey: string | null;
 }
 
 export type TrustProxy = Settings['trustProxy'];
@@ -239,12 +247,22 @@ function defaultHashThreads(workers: number): number {
   return Math.max(1, Math.floor((os.availableParallelism() - workers) / workers));
 }
 
+function pemFile(env: Env, name: string): string | null {
+  const value = text(env, name);
+  return value === null ? null : path.resolve(value);
+}
+
 export function readSettings(env: Env = process.env): Settings {
+  const lan = flag(env, 'LAN', false);
+  const tlsCert = pemFile(env, 'TLS_CERT');
+  const tlsKey = pemFile(env, 'TLS_KEY');
+  if ((tlsCert === null) !== (tlsKey === null))
+    throw new SettingsError('TLS_CERT and TLS_KEY must be given together.');
   const logLevel = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
   const workers = wholeNumber(env, 'WORKERS', 1, 1, 256);
-  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const host = text(env, 'HOST') ?? (lan ? '0.0.0.0' : '127.0.0.1');
   return {
     host,
     port: portNumber(env, 'PORT') ?? 8080,
@@ -271,5 +289,8 @@ export function readSettings(env: Env = process.env): Settings {
     tokenLifetimeMs: tokenLifetime(env),
     logLevel,
     logRequests: flag(env, 'LOG_REQUESTS', false),
+    lan,
+    tlsCert,
+    tlsKey,
   };
 }

@@ -1,16 +1,18 @@
 /**
  * `npm start`: builds the web app when `dist/` holds no export yet, then starts the server,
- * which seeds its database from the content pack on first start.
+ * which seeds its database from the content pack on first start. `npm start -- --lan` serves
+ * phones on the same network over HTTPS.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompressDir } from './precompress';
+import { buildServiceWorker } from './serviceWorker';
 import { runServer, settingsOrExit } from './run';
 import { defaultPaths } from './settings';
 
-function buildWebApp(distDir: string): void {
+async function buildWebApp(distDir: string): Promise<void> {
   console.log('Building the web app (first start only)...');
   const result = spawnSync(
     'npx',
@@ -27,9 +29,15 @@ function buildWebApp(distDir: string): void {
     );
     process.exit(result.status || 1);
   }
+  await buildServiceWorker(distDir);
   precompressDir(distDir);
 }
 
-const settings = settingsOrExit();
-if (!fs.existsSync(path.join(settings.distDir, 'index.html'))) buildWebApp(settings.distDir);
-void runServer(settings);
+async function start(): Promise<void> {
+  const settings = settingsOrExit();
+  if (!fs.existsSync(path.join(settings.distDir, 'index.html')))
+    await buildWebApp(settings.distDir);
+  await runServer(settings);
+}
+
+void start();

@@ -91,9 +91,24 @@ export function appPictures(): PictureOutput[] {
   ];
 }
 
-/** The files app.json names: store icon, Android adaptive foreground, web favicon, native splash. */
+/**
+ * The files app.json names (store icon, Android adaptive foreground, web favicon, native splash)
+ * and the web app manifest's icons; a maskable icon keeps its mark inside the central safe circle.
+ */
 export function appIcons(): PictureOutput[] {
+  const webIcon = (file: string, size: number, source: string): PictureOutput => ({
+    kind: 'png',
+    file: `public/icons/${file}`,
+    width: size,
+    height: size,
+    source: `assets-src/icons/${source}`,
+  });
   return [
+    webIcon('icon-192.png', 192, 'icon.svg'),
+    webIcon('icon-512.png', 512, 'icon.svg'),
+    webIcon('icon-maskable-192.png', 192, 'adaptive-icon.svg'),
+    webIcon('icon-maskable-512.png', 512, 'adaptive-icon.svg'),
+    webIcon('apple-touch-icon.png', 180, 'icon.svg'),
     { kind: 'png', file: 'assets/icon.png', width: 1024, height: 1024, source: 'assets-src/icons/icon.svg' },
     {
       kind: 'png',
