@@ -1,7 +1,10 @@
 /** After a wrong answer: move on, or watch a rewarded ad for a second chance at the question. */
 import { StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Dispatch } from 'redux';
 
+import { rewardAdShown } from '../../ads/adSlice';
+import type { Action } from '../../app/action';
 import type { NavigationHandle } from '../../app/navigation';
 import type { RootState } from '../../app/rootState';
 import { fonts, layout } from '../../app/theme';
@@ -20,6 +23,8 @@ export interface WrongAnswerBoxProps {
 }
 
 export function WrongAnswerBox({ onDone }: WrongAnswerBoxProps) {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const game = useSelector((s: RootState) => s.playReducer.game);
   const isLastQuestion = useSelector(
     (s: RootState) => s.playReducer.idx >= s.playReducer.set.length - 1,
   );
@@ -28,8 +33,11 @@ export function WrongAnswerBox({ onDone }: WrongAnswerBoxProps) {
 
   const next = () => onDone(false);
   const secondChance = () => {
-    if (rewardAdLoaded && rewardAdObject) rewardAdObject.show();
-    else showToast(NO_REWARD_AD_NOTICE);
+    if (rewardAdLoaded && rewardAdObject) {
+      // The reward is this game's: a game left meanwhile gets nothing, nor does the next one.
+      dispatch(rewardAdShown(game));
+      rewardAdObject.show();
+    } else showToast(NO_REWARD_AD_NOTICE);
   };
 
   return (
