@@ -133,10 +133,7 @@ export const clockStartEpic: ClockEpic = (action$, state$, deps) => {
         debugLog(error);
         return EMPTY;
       }),
-      finalize(() => {
-        timing.delete(id);
-        tickSound.stop();
-      }),
+      finalize(() => timing.delete(id)),
     );
   };
 

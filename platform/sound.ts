@@ -3,8 +3,6 @@ import { type AudioSource, createAudioPlayer } from 'expo-audio';
 
 export interface Sound {
   play(): void;
-  /** Cuts the sound off if it is still playing. */
-  stop(): void;
 }
 
 export function loadSound(source: AudioSource): Sound {
@@ -23,15 +21,6 @@ export function loadSound(source: AudioSource): Sound {
         player.play();
       } catch {
         // A browser that blocks audio before the first tap plays nothing.
-      }
-    },
-    stop() {
-      if (!player) return;
-      try {
-        player.pause();
-        void player.seekTo(0)?.catch?.(() => {});
-      } catch {
-        // Nothing is playing that could be stopped.
       }
     },
   };
