@@ -1,9 +1,9 @@
 /**
  * The one way a game ends. Every way out of play (back, home, the game over screen's buttons and
  * back, a set that cannot load, a play screen removed by a sign-out or a back swipe) comes here.
- * Resetting the clock ends its timer (and so its ticking sound); resetting the game drops the set load still under
- * way, any reward the game asked for, and (through the play screen) every pending answer delay and
- * animation end. The next game then starts at five minutes with nothing carried over.
+ * Resetting the clock ends its timer, and so its ticking; resetting the game drops the set load
+ * still under way, any reward the game asked for, and (through the play screen) every pending
+ * answer delay and animation end. The next game starts at five minutes with nothing carried over.
  */
 import type { Action } from '../app/action';
 import { currentState } from '../app/storeAccess';
