@@ -14,13 +14,9 @@ import { fbInfoFetchedSuccess, logOutFinished } from '../../app/session';
 import { type PendingAlert, subscribeAlerts } from '../../platform/alert';
 import { pressBack } from '../../platform/backButton';
 import { executeSql } from '../../storage/database';
-import {
-  advance,
-  goOffline,
-  type RecordingStore,
-  recordingStore,
-  seedContent,
-} from '../../screens/testSupport/content';
+import { rootEpics } from '../../app/rootEpic';
+import { type AppStore, createAppStore } from '../../app/store';
+import { advance, goOffline, seedContent } from '../../screens/testSupport/content';
 import { GAME_CLOCK_ID, selectClock } from '../clockSlice';
 
 // The browser's back button, dialogs and ad network, as the web bundle resolves them.
@@ -71,7 +67,7 @@ const player = {
 /** Set 66 is open too, but its questions are missing and the device is offline: it cannot load. */
 const UNLOADABLE = 66;
 
-let rec: RecordingStore;
+let store: AppStore;
 let dialog: PendingAlert | null = null;
 let stopAlerts = () => {};
 
@@ -95,7 +91,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const state = () => rec.store.getState();
+const state = () => store.getState();
 const play = () => state().playReducer;
 const clock = () => selectClock(state().clockReducer.clocks, GAME_CLOCK_ID);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
@@ -109,7 +105,7 @@ const closeInterstitial = () => {
 
 async function signIn() {
   act(() => {
-    rec.store.dispatch(fbInfoFetchedSuccess(player));
+    store.dispatch(fbInfoFetchedSuccess(player));
   });
   closeInterstitial();
   // The home screen's rewarded ad and the next interstitial load.
@@ -149,9 +145,14 @@ async function playToTheEnd() {
 }
 
 async function render_() {
-  rec = recordingStore();
+  // The outbox keeps retrying unlock reports while the device is offline: its timer is the app's,
+  // not the game's, and is left out here.
+  store = createAppStore(
+    {},
+    rootEpics.filter(([name]) => name !== 'FlushOutbox'),
+  );
   render(
-    <Provider store={rec.store}>
+    <Provider store={store}>
       <RootNavigator />
     </Provider>,
   );
@@ -269,7 +270,7 @@ const ways: Way[] = [
       tap(true);
       await advance(500);
       act(() => {
-        rec.store.dispatch(logOutFinished());
+        store.dispatch(logOutFinished());
       });
     },
   },
