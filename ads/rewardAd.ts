@@ -59,12 +59,19 @@ export function setUpRewardAd(
   ad.load();
 }
 
-/** Every closing of the rewarded ad ends in exactly one of: the second chance, or a refusal. */
+/**
+ * Every closing of the rewarded ad ends in exactly one of: the second chance, or a refusal. The
+ * second chance goes only to the game that showed the ad, while its wrong-answer box still waits;
+ * when that game is gone the reward is dropped without a word.
+ */
 export const OnRewardAdClosed: AppEpic<RootState> = (action$, state$) =>
   action$.pipe(
     selectType(ON_REWARD_AD_CLOSED),
     mapTo(() => {
-      if (state$.value.adReducer.earnedReward) return secondChance();
+      const { adReducer: ads, playReducer: play } = state$.value;
+      const waiting = ads.rewardForGame !== 0 && ads.rewardForGame === play.game;
+      if (!waiting || !play.showLifeLineBox) return rewardEarnedFailed();
+      if (ads.earnedReward) return secondChance();
       showToast(TOAST_REWARD_FAILED);
       return rewardEarnedFailed();
     }),

@@ -2,8 +2,10 @@
  * A working ad network for the browser, where Google Mobile Ads does not exist. Its ads behave as
  * the app relies on the real ones to: a load completes after a short delay, a shown ad covers the
  * screen (drawn by AdOverlayHost) until the player closes it, and a rewarded ad pays out once it
- * has been watched to the end of its countdown. Closing earlier earns nothing.
+ * has been watched to the end of its countdown. Closing earlier earns nothing. While an ad is up
+ * it takes the back press, as the phone's ad SDKs do: back closes it like its Close button.
  */
+import { addOverlayBackListener, type Subscription } from '../platform/backButton';
 import type { AdEvent, FullScreenAdHandle } from './adTypes';
 
 export type StandInKind = 'interstitial' | 'rewarded';
@@ -49,6 +51,7 @@ class StandInAd implements FullScreenAdHandle {
   private phase: Phase = 'idle';
   private readonly listeners = new Set<(event: AdEvent) => void>();
   private countdown: ReturnType<typeof setInterval> | null = null;
+  private backPress: Subscription | null = null;
 
   constructor(private readonly kind: StandInKind) {}
 
@@ -75,6 +78,10 @@ class StandInAd implements FullScreenAdHandle {
       close: () => this.close(),
     });
     present(snapshot());
+    this.backPress = addOverlayBackListener(() => {
+      this.close();
+      return true;
+    });
     if (this.kind !== 'rewarded') return;
     this.countdown = setInterval(() => {
       secondsLeft -= 1;
@@ -97,6 +104,8 @@ class StandInAd implements FullScreenAdHandle {
   private close(): void {
     if (this.phase !== 'showing') return;
     this.stopCountdown();
+    this.backPress?.remove();
+    this.backPress = null;
     // A shown ad is used up: it needs a new load before it can show again.
     this.phase = 'idle';
     present(null);

@@ -24,6 +24,7 @@ import {
 } from 'rxjs';
 
 import { onServerAnswered } from '../api/client';
+import { type AppActivity, appActivity } from '../platform/appActivity';
 import { connectionBack } from '../platform/connectivity';
 
 import type { Action } from './action';
@@ -41,6 +42,8 @@ export interface ConnectivityEvents {
 export interface EpicDeps {
   scheduler: SchedulerLike;
   connectivity: ConnectivityEvents;
+  /** Whether the app is in front; the game clock stands still while it is not. */
+  appActivity: AppActivity;
 }
 
 const serverAnswered$ = new Observable<void>((subscriber) =>
@@ -53,6 +56,7 @@ export const defaultEpicDeps: EpicDeps = {
     back$: connectionBack().pipe(share()),
     serverAnswered$: serverAnswered$.pipe(share()),
   },
+  appActivity,
 };
 
 // The root state type is declared by the store; pipelines only need it as an opaque record here.
@@ -80,7 +84,7 @@ export interface WorkOptions<I> {
    * Drop the item's result when an action of this type is dispatched before the item completes.
    * The work itself runs to its end.
    */
-  cancelOn?: { action$: Observable<Action>; type: string };
+  cancelOn?: { action$: Observable<Action>; type: string | readonly string[] };
   /** What a failed work item becomes; by default it emits nothing. */
   onError?: (error: unknown, input: I) => Action | null | undefined;
 }
@@ -109,12 +113,12 @@ export function perAction<I>(
   });
 }
 
-/** Cancelled when a newer action of the type arrives: watches every dispatched action. */
+/** Cancelled when a newer action of the type (or types) arrives: watches every dispatched action. */
 export function cancelledByNewer<T>(
   action$: Observable<Action>,
-  type: string,
+  type: string | readonly string[],
 ): MonoTypeOperatorFunction<T> {
-  return takeUntil(action$.pipe(selectType(type)));
+  return takeUntil(action$.pipe(selectType(...(typeof type === 'string' ? [type] : type))));
 }
 
 /** Map: turns each input into exactly one action, synchronously. */

@@ -149,8 +149,11 @@ test.describe('playing set 65', () => {
         });
         expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(2500);
         await snapOnce(page, info, snapped, 'true-false-revealed');
-        if (!last) await waitForNextQuestion(page, q);
-        expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(5500);
+        // On the last question the game over screen follows instead.
+        if (!last) {
+          await waitForNextQuestion(page, q);
+          expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(5500);
+        }
         await expect(wrongAnswerBox(page)).toHaveCount(0);
       } else {
         // Two blinks, then the box in place of the options; the right one is never shown.

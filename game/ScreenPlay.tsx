@@ -15,7 +15,7 @@ import type { RootState } from '../app/rootState';
 import { registerScreenName } from '../app/screenRegistry';
 import { layout } from '../app/theme';
 import { showToast } from '../platform/toast';
-import { clockRegister, clockReset, GAME_CLOCK_ID } from './clockSlice';
+import { clockRegister, GAME_CLOCK_ID } from './clockSlice';
 import { AnswerOption } from './components/AnswerOption';
 import { PlayHeader } from './components/PlayHeader';
 import { PlayLoadingSkeleton } from './components/PlayLoadingSkeleton';
@@ -23,8 +23,9 @@ import { cardPicture } from './components/playPictures';
 import { QuestionCard } from './components/QuestionCard';
 import { VerticalProgressBar } from './components/VerticalProgressBar';
 import { WrongAnswerBox } from './components/WrongAnswerBox';
+import { endGame } from './gameLife';
 import { selectCurrentQuestion, sameQuestionShown, selectSetLength } from './playSelectors';
-import { fetchSetStart, resetGame, setNavigationOb } from './playSlice';
+import { fetchSetStart, setNavigationOb } from './playSlice';
 import { useAnswerSequence } from './useAnswerSequence';
 
 export const EMPTY_SET_NOTICE =
@@ -46,32 +47,38 @@ export function ScreenPlay({ navigation, route }: Props) {
   const correct = useSelector((s: RootState) => s.playReducer.correct);
   const incorrect = useSelector((s: RootState) => s.playReducer.incorrect);
   const showLifeLineBox = useSelector((s: RootState) => s.playReducer.showLifeLineBox);
-  const sequence = useAnswerSequence(navigation);
+  // The screen's own game, numbered when the screen is created.
+  const game = useRef(0);
+  const sequence = useAnswerSequence(navigation, () => game.current);
   const sawLoading = useRef(false);
   const leftEmpty = useRef(false);
 
   // Before the first paint, so that a last game's set still in the slice never shows.
   useLayoutEffect(() => {
-    const leaveToSections = () => {
-      dispatch(clockReset({ id: GAME_CLOCK_ID }));
-      dispatch(resetGame());
-      resetTo(navigation, 'ScreenSections', {});
-    };
+    const { set_id, section_id } = route.params;
+    const start = fetchSetStart(set_id, section_id);
+    const own = start.payload.game;
+    game.current = own;
     dispatch(
       registerScreenName('ScreenPlay', () => {
-        leaveToSections();
+        // A press while the screen is already leaving (a burst of presses) ends nothing more.
+        if (endGame(dispatch, own)) resetTo(navigation, 'ScreenSections', {});
         return true;
       }),
     );
-    const { set_id, section_id } = route.params;
     dispatch(setNavigationOb(navigation));
-    dispatch(fetchSetStart(set_id, section_id));
+    dispatch(start);
     dispatch(clockRegister(GAME_CLOCK_ID, CLOCK_PERIOD_MS));
+    // Removed without a way out of its own (the main screens replaced after a sign-out, a back
+    // swipe): the game ends all the same. A game already left is not touched again.
+    return () => {
+      endGame(dispatch, own);
+    };
     // Created once per screen: the route's parameters and handle are fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Every way out (back, home, a reset from elsewhere) removes the screen: drop its feedback first.
+  // Every way out removes the screen: drop its feedback first, whatever state the game is in.
   const { cancel } = sequence;
   useEffect(() => navigation.addListener('beforeRemove', cancel), [navigation, cancel]);
 
@@ -84,9 +91,7 @@ export function ScreenPlay({ navigation, route }: Props) {
     if (!sawLoading.current || setLength > 0 || leftEmpty.current) return;
     leftEmpty.current = true;
     showToast(EMPTY_SET_NOTICE);
-    dispatch(resetGame());
-    dispatch(clockReset({ id: GAME_CLOCK_ID }));
-    resetTo(navigation, 'ScreenSections', {});
+    if (endGame(dispatch, game.current)) resetTo(navigation, 'ScreenSections', {});
   }, [loadingSet, setLength, dispatch, navigation]);
 
   // One callback for the screen's life, so that a redraw of the screen leaves the options be.

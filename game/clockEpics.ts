@@ -1,10 +1,28 @@
 /**
  * The game clock's pipelines: a start request becomes a periodic timer that ticks (with a sound)
  * until a pause, stop, reset or game over, and ends the game once the time is used up.
+ *
+ * The clock keeps the milliseconds of play that a pause cuts off: the next start fires its first
+ * tick that much sooner, so a game answered in quick taps still counts the time it took. While the
+ * app is away (in the background, a hidden page) the clock stands paused and starts again when the
+ * player is back.
  */
-import { catchError, EMPTY, filter, finalize, interval, map, mergeMap, takeUntil } from 'rxjs';
+import {
+  catchError,
+  EMPTY,
+  filter,
+  finalize,
+  ignoreElements,
+  map,
+  merge,
+  mergeMap,
+  Observable,
+  takeUntil,
+  tap,
+  timer,
+} from 'rxjs';
 
-import type { Action } from '../app/action';
+import { type Action, action } from '../app/action';
 import { debugLog } from '../app/config';
 import { type AppEpic, mapTo, payloadOf, selectType } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
@@ -31,6 +49,16 @@ const TIMER_ENDERS = [
   GAME_OVER_BY_QA,
 ];
 
+/** After these a clock starts its count afresh: no part period is carried and nothing waits. */
+const CLOCK_RESTARTS = [
+  types.CLOCK_RESET,
+  types.CLOCK_REGISTER,
+  types.CLOCK_SET,
+  types.CLOCK_STOP,
+  types.CLOCK_UNREGISTER,
+];
+const GAME_ENDS = [GAME_OVER_BY_TIMES_UP, GAME_OVER_BY_QA];
+
 export const clockStopEpic: ClockEpic = (action$) =>
   action$.pipe(
     selectType(types.CLOCK_UNREGISTER),
@@ -40,12 +68,22 @@ export const clockStopEpic: ClockEpic = (action$) =>
 
 export const clockStartEpic: ClockEpic = (action$, state$, deps) => {
   const tickSound = loadSound(require('../assets/sounds/clock_sound.wav'));
+  const { scheduler, appActivity } = deps;
   // Ids of clocks whose timer is running: a second start before the first tick must not add a
   // second timer (the status only turns "RUNNING" with that tick).
   const timing = new Set<string>();
+  // Per clock, the milliseconds already run towards its next tick when its timer last ended.
+  const carried = new Map<string, number>();
+  // Clocks to start again once the app is back in front.
+  const heldWhileAway = new Set<string>();
+  let active = appActivity.isActive();
+
+  const held = (id: string) => selectClock(state$.value.clockReducer.clocks, id);
+  const selected = (type: string, id: string): Action =>
+    action(type, { clock: held(id) ?? null });
 
   const fire = (id: string): Action => {
-    const clock = selectClock(state$.value.clockReducer.clocks, id);
+    const clock = held(id);
     if (!clock) return clockStop(null);
     if (clock.count >= GAME_PLAY_TIME) return gameOverTimeUp(clock);
     tickSound.play();
@@ -56,29 +94,88 @@ export const clockStartEpic: ClockEpic = (action$, state$, deps) => {
   const startable = (p: ClockPayload | null): { id: string; period: number } | null => {
     const id = p?.clock?.id;
     if (typeof id !== 'string' || timing.has(id)) return null;
-    const held = selectClock(state$.value.clockReducer.clocks, id);
-    if (held?.status === 'RUNNING') return null;
+    const clock = held(id);
+    if (clock?.status === 'RUNNING') return null;
     const given = (p?.clock as Partial<Clock>).duration;
-    const period = typeof given === 'number' ? given : held?.duration;
-    return typeof period === 'number' && period > 0 ? { id, period } : null;
+    const period = typeof given === 'number' ? given : clock?.duration;
+    if (typeof period !== 'number' || period <= 0) return null;
+    if (!active) {
+      // Started while away (an answer's delay ran out in the background): wait for the player.
+      heldWhileAway.add(id);
+      return null;
+    }
+    return { id, period };
   };
 
-  return action$.pipe(
+  const run = ({ id, period }: { id: string; period: number }): Observable<Action> => {
+    timing.add(id);
+    // The part period run towards the next tick is `ran` plus the time since `since`.
+    let ran = Math.min(period - 1, carried.get(id) ?? 0);
+    let since = scheduler.now();
+    carried.delete(id);
+    const ended$ = action$.pipe(
+      selectType(...TIMER_ENDERS),
+      tap((ender) => {
+        // A pause keeps the part period run so far; every other ending starts afresh.
+        if (ender.type === types.CLOCK_PAUSE) {
+          carried.set(id, Math.min(period - 1, ran + scheduler.now() - since));
+        } else carried.delete(id);
+      }),
+    );
+    return timer(period - ran, period, scheduler).pipe(
+      takeUntil(ended$),
+      map(() => {
+        ran = 0;
+        since = scheduler.now();
+        return fire(id);
+      }),
+      catchError((error: unknown) => {
+        debugLog(error);
+        return EMPTY;
+      }),
+      finalize(() => timing.delete(id)),
+    );
+  };
+
+  const starts$ = action$.pipe(
     selectType(types.CLOCK_START),
     payloadOf<ClockPayload | null>(),
     map(startable),
     filter((start): start is { id: string; period: number } => start !== null),
-    mergeMap(({ id, period }) => {
-      timing.add(id);
-      return interval(period, deps.scheduler).pipe(
-        takeUntil(action$.pipe(selectType(...TIMER_ENDERS))),
-        map(() => fire(id)),
-        catchError((error: unknown) => {
-          debugLog(error);
-          return EMPTY;
-        }),
-        finalize(() => timing.delete(id)),
-      );
+    mergeMap(run),
+  );
+
+  const restarts$ = action$.pipe(
+    selectType(...CLOCK_RESTARTS, ...GAME_ENDS),
+    tap((a) => {
+      const id = (a.payload as ClockPayload | null)?.clock?.id;
+      if (GAME_ENDS.includes(a.type)) {
+        heldWhileAway.clear();
+        return;
+      }
+      if (typeof id !== 'string') return;
+      carried.delete(id);
+      heldWhileAway.delete(id);
+    }),
+    ignoreElements(),
+  );
+
+  // Away: pause every running clock and remember it; back: start what was paused or asked for.
+  const activity$ = new Observable<boolean>((sub) =>
+    appActivity.subscribe((now) => sub.next(now)),
+  ).pipe(
+    mergeMap((now): Action[] => {
+      active = now;
+      if (!now) {
+        const running = [...timing];
+        running.forEach((id) => heldWhileAway.add(id));
+        return running.map((id) => selected(types.CLOCK_PAUSE, id));
+      }
+      const waiting = [...heldWhileAway];
+      heldWhileAway.clear();
+      return waiting.map((id) => selected(types.CLOCK_START, id));
     }),
   );
+
+  return merge(restarts$, starts$, activity$);
 };

@@ -2,6 +2,8 @@
  * The slow work around a game: loading a set's questions, starting the game clock when they (or a
  * second chance) arrive, and judging a finished game to unlock the next set.
  */
+import { filter } from 'rxjs';
+
 import { type AppEpic, debounce, mapTo, payloadOf, perAction, selectType } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
 import { currentState } from '../app/storeAccess';
@@ -14,6 +16,7 @@ import {
   FETCH_SET_START,
   FETCH_SET_SUCCESS,
   fetchSetSuccess,
+  RESET_GAME,
   UNLOCK_LEVEL,
   type UnlockLevelPayload,
   type UnlockResult,
@@ -64,10 +67,16 @@ export async function tryUnlockSet(
 const asNumber = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
+/**
+ * A game left while its set loads takes the load with it: a reset within the debounce replaces the
+ * waiting request, and one during the load drops its result, so no set (and no clock) arrives for
+ * a game that is gone.
+ */
 export const FetchSet: LevelEpic = (action$, _state$, deps) =>
   action$.pipe(
-    selectType(FETCH_SET_START),
+    selectType(FETCH_SET_START, RESET_GAME),
     debounce(REQUEST_DEBOUNCE_MS, deps),
+    filter((a) => a.type === FETCH_SET_START),
     payloadOf<{ set_id?: unknown } | null>(),
     perAction(
       async (p) => {
@@ -75,7 +84,10 @@ export const FetchSet: LevelEpic = (action$, _state$, deps) =>
         // A request that names no set loads nothing, but still ends the loading state.
         return fetchSetSuccess(setId === null ? [] : await loadSetQuestions(setId));
       },
-      { cancelOn: { action$, type: FETCH_SET_START }, onError: () => fetchSetSuccess([]) },
+      {
+        cancelOn: { action$, type: [FETCH_SET_START, RESET_GAME] },
+        onError: () => fetchSetSuccess([]),
+      },
     ),
   );
 

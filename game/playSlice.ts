@@ -39,6 +39,11 @@ export interface PlayState {
   showLifeLineBox: boolean;
   lifeLineUsed: boolean;
   usingPower: boolean;
+  /**
+   * The game in play: a number of its own for every play screen, 0 once the game has been left.
+   * What belongs to one game (its set load, its clock, a reward it asked for) is tied to it.
+   */
+  game: number;
 }
 
 export const initialPlayState: PlayState = {
@@ -55,6 +60,7 @@ export const initialPlayState: PlayState = {
   showLifeLineBox: false,
   lifeLineUsed: false,
   usingPower: false,
+  game: 0,
 };
 
 export interface UnlockLevelPayload {
@@ -72,8 +78,20 @@ function questionsOf(payload: unknown): Question[] {
   return Array.isArray(set) ? (set as Question[]) : [];
 }
 
-export const fetchSetStart = (set_id: number, section_id: number) =>
-  action(FETCH_SET_START, { set_id, section_id });
+export interface FetchSetStartPayload {
+  set_id: number;
+  section_id: number;
+  /** The new game's number. */
+  game: number;
+}
+
+let lastGame = 0;
+
+/** Starts a new game: its set is asked for under a number that no earlier game had. */
+export const fetchSetStart = (set_id: number, section_id: number) => {
+  lastGame += 1;
+  return action(FETCH_SET_START, { set_id, section_id, game: lastGame } as FetchSetStartPayload);
+};
 export const setNavigationOb = (nav: NavigationHandle) => action(SET_NAVIGATION_OB, nav);
 export const fetchSetSuccess = (set: Question[]) => action(FETCH_SET_SUCCESS, { set });
 export const toggleLifeLineBox = (show: boolean) => action(TOGGLE_LIFE_LINE_BOX, show);
@@ -118,7 +136,7 @@ export function playReducer(state: PlayState = initialPlayState, a: Action): Pla
     case SET_NAVIGATION_OB:
       return { ...state, navigationOb: a.payload as NavigationHandle };
     case FETCH_SET_START: {
-      const p = (a.payload ?? {}) as Partial<{ set_id: number; section_id: number }>;
+      const p = (a.payload ?? {}) as Partial<FetchSetStartPayload>;
       return {
         ...state,
         loadingSet: true,
@@ -128,6 +146,11 @@ export function playReducer(state: PlayState = initialPlayState, a: Action): Pla
         idx: 0,
         correct: 0,
         incorrect: 0,
+        // A new game carries nothing of an earlier one, not even a second chance.
+        showLifeLineBox: false,
+        lifeLineUsed: false,
+        usingPower: false,
+        game: typeof p.game === 'number' ? p.game : state.game,
       };
     }
     case FETCH_SET_SUCCESS:
@@ -173,6 +196,7 @@ export function playReducer(state: PlayState = initialPlayState, a: Action): Pla
         showLifeLineBox: false,
         lifeLineUsed: false,
         usingPower: false,
+        game: 0,
       };
     default:
       return state;

@@ -105,7 +105,14 @@ export interface AnswerSequence {
   cancel(): void;
 }
 
-export function useAnswerSequence(navigation: NavigationHandle): AnswerSequence {
+/**
+ * `ownGame` names the screen's game; once that game has ended (any way out resets it), every
+ * pending delay and animation end is dropped and taps are no longer judged.
+ */
+export function useAnswerSequence(
+  navigation: NavigationHandle,
+  ownGame: () => number,
+): AnswerSequence {
   const store = useStore<RootState, Action>();
   const feedback = useRef<QuestionFeedback>(freshQuestion());
   const [shown] = useState(createFeedbackSource);
@@ -116,16 +123,27 @@ export function useAnswerSequence(navigation: NavigationHandle): AnswerSequence 
   useEffect(() => {
     const own = new PendingFeedback();
     pending.current = own;
+    // Told in the dispatch that ends the game, before any timer of the old game can fire.
+    const unsubscribe = store.subscribe(() => {
+      if (!inPlay()) own.cancelAll();
+    });
     return () => {
+      unsubscribe();
       own.cancelAll();
       if (pending.current === own) pending.current = null;
     };
+    // The store and the screen's game are fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const cancel = useCallback(() => pending.current?.cancelAll(), []);
 
   const dispatch = (a: Action) => store.dispatch(a);
   const play = () => store.getState().playReducer;
+  function inPlay(): boolean {
+    const own = ownGame();
+    return own !== 0 && play().game === own;
+  }
   const currentQuestion = () => {
     const { set, idx } = play();
     return set[idx];
@@ -148,7 +166,7 @@ export function useAnswerSequence(navigation: NavigationHandle): AnswerSequence 
 
   function resetQuestion(isRight: boolean) {
     // One answered question moves the game on once, however many presses or delays ask for it.
-    if (!feedback.current.is_answered) return;
+    if (!feedback.current.is_answered || !inPlay()) return;
     const { idx, set } = play();
     update(freshQuestion());
     dispatch(nextQuestion(isRight, navigation));
@@ -187,6 +205,8 @@ export function useAnswerSequence(navigation: NavigationHandle): AnswerSequence 
   }
 
   function checkAnswer(option: number) {
+    // A tap on a screen whose game has been left (it is on its way out) is no answer.
+    if (!inPlay()) return;
     const now = feedback.current;
     // Feedback runs: only a second chance takes one more answer, and only one.
     if (now.is_answered && !(play().usingPower && now.answersGiven < 2)) return;

@@ -1,19 +1,41 @@
 /**
  * React Native's Alert does nothing in the browser, so the app draws the dialog itself (AlertHost)
- * with the same buttons. One dialog at a time; a newer one waits behind the shown one.
+ * with the same buttons. One dialog at a time; a newer one waits behind the shown one. While a
+ * dialog is up it takes the back press (Escape): back closes it as its cancel button does, so a
+ * second press never opens a second dialog over the first.
  */
 
 import type { AlertButton, AlertOptions, PendingAlert } from './alertTypes';
+import { addOverlayBackListener, type Subscription } from './backButton';
 
 export type { AlertButton, AlertOptions, PendingAlert } from './alertTypes';
 
 type AlertListener = (alert: PendingAlert | null) => void;
 const listeners = new Set<AlertListener>();
 const queue: PendingAlert[] = [];
+let backPress: Subscription | null = null;
 
 function publish(): void {
   const top = queue[0] ?? null;
+  if (top && !backPress) backPress = addOverlayBackListener(backOnDialog);
+  if (!top && backPress) {
+    backPress.remove();
+    backPress = null;
+  }
   listeners.forEach((l) => l(top));
+}
+
+/**
+ * Back on the shown dialog: its cancel button when it has one, else a dialog that may be dismissed
+ * is dismissed; one that can only be left through its buttons stays. The press is always taken.
+ */
+function backOnDialog(): boolean {
+  const top = queue[0];
+  if (!top) return false;
+  const cancel = top.buttons.find((b) => b.style === 'cancel');
+  if (cancel) cancel.onPress?.();
+  else dismissAlert();
+  return true;
 }
 
 export function showAlert(

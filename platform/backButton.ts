@@ -14,6 +14,14 @@ export function addBackListener(listener: BackListener): Subscription {
   return BackHandler.addEventListener('hardwareBackPress', () => listener() === true);
 }
 
+/**
+ * For what covers the screen while it is up. The phone's own dialogs and ad SDKs take the press
+ * themselves; what the app draws over its screens is asked first here too (newest first).
+ */
+export function addOverlayBackListener(listener: BackListener): Subscription {
+  return addBackListener(listener);
+}
+
 /** Lets a navigation container answer presses that no listener consumed. */
 export function attachNavigatorBack(_navigator: NavigatorBack): () => void {
   return () => {};

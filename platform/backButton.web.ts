@@ -1,7 +1,8 @@
 /**
- * The browser has no hardware back button: the Escape key raises the same event. Listeners are
- * asked newest first; a press that none consumes goes to the navigator on screen, and on its first
- * route to the platform's exit.
+ * The browser has no hardware back button: the Escape key raises the same event. What covers the
+ * screen (a dialog, a full-screen ad) is asked first, as the phone's own dialogs and ad SDKs take
+ * the press there; then the screens' listeners, newest first. A press that none consumes goes to
+ * the navigator on screen, and on its first route to the platform's exit.
  */
 import { exitApp } from './appExit';
 
@@ -16,17 +17,27 @@ export interface NavigatorBack {
   goBack(): void;
 }
 
+const overlays: BackListener[] = [];
 const listeners: BackListener[] = [];
 let navigator: NavigatorBack | null = null;
 
-export function addBackListener(listener: BackListener): Subscription {
-  listeners.push(listener);
+function addTo(list: BackListener[], listener: BackListener): Subscription {
+  list.push(listener);
   return {
     remove() {
-      const i = listeners.lastIndexOf(listener);
-      if (i >= 0) listeners.splice(i, 1);
+      const i = list.lastIndexOf(listener);
+      if (i >= 0) list.splice(i, 1);
     },
   };
+}
+
+export function addBackListener(listener: BackListener): Subscription {
+  return addTo(listeners, listener);
+}
+
+/** For what covers the screen while it is up: asked before any screen's listener. */
+export function addOverlayBackListener(listener: BackListener): Subscription {
+  return addTo(overlays, listener);
 }
 
 export function attachNavigatorBack(nav: NavigatorBack): () => void {
@@ -37,8 +48,10 @@ export function attachNavigatorBack(nav: NavigatorBack): () => void {
 }
 
 export function pressBack(): void {
-  for (let i = listeners.length - 1; i >= 0; i--) {
-    if (listeners[i]() === true) return;
+  for (const list of [overlays, listeners]) {
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (list[i]() === true) return;
+    }
   }
   if (navigator?.canGoBack()) {
     navigator.goBack();

@@ -4,6 +4,7 @@
  * player's token, which then serves as the current access token until logout.
  */
 import { config } from '../app/config';
+import { addOverlayBackListener, type Subscription } from './backButton';
 import { errorText, type FacebookLoginAnswer } from './facebookLoginTypes';
 import { asObject, requestJson } from './jsonRequest';
 
@@ -24,8 +25,19 @@ const listeners = new Set<DialogListener>();
 let openRequest: FacebookDialogRequest | null = null;
 let currentToken: string | null = null;
 let lastRequestId = 0;
+let backPress: Subscription | null = null;
 
 function publish(): void {
+  // The open dialog takes the back press (Escape) and is cancelled by it, like its Cancel button.
+  if (openRequest && !backPress) {
+    backPress = addOverlayBackListener(() => {
+      openRequest?.cancel();
+      return true;
+    });
+  } else if (!openRequest && backPress) {
+    backPress.remove();
+    backPress = null;
+  }
   listeners.forEach((l) => l(openRequest));
 }
 

@@ -3,6 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { FlatList } from 'react-native';
 
 import { FullPageAd } from '../ads/fullPageAd';
+import { goBack } from '../app/navigation';
 import type { MainParamList } from '../app/routes';
 import { registerScreenName } from '../app/screenRegistry';
 import { ListAboveBanner, listStyles } from './components/ListAboveBanner';
@@ -10,17 +11,20 @@ import { ReviewCard } from './components/ReviewCard';
 import { registerGameOverBack } from './gameOverFlow';
 import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
 
-/** The review leaves the press to the navigator, which closes it and shows the game over screen. */
-function leaveToNavigator(): boolean {
-  return false;
-}
-
 export function ScreenReview({ navigation }: StackScreenProps<MainParamList, 'ScreenReview'>) {
   const dispatch = useAppDispatch();
   const set = useAppSelector((s) => s.playReducer.set);
 
   useScreenLife(() => {
-    dispatch(registerScreenName('ScreenReview', leaveToNavigator));
+    // Back closes the review for the game over screen, whose own back handling is in force again at
+    // once: a second quick press, while the review is still sliding away, is the game over's.
+    dispatch(
+      registerScreenName('ScreenReview', () => {
+        registerGameOverBack(dispatch, navigation);
+        goBack(navigation);
+        return true;
+      }),
+    );
     FullPageAd.showFullPage();
     // Removed by back or the header arrow: the game over screen's back handling is in force again.
     return () => registerGameOverBack(dispatch, navigation);

@@ -6,13 +6,11 @@ import { goTo, type NavigationHandle, resetTo } from '../app/navigation';
 import type { MainRoute } from '../app/routes';
 import { registerScreenName } from '../app/screenRegistry';
 import { currentState } from '../app/storeAccess';
-import { clockReset, GAME_CLOCK_ID } from '../game/clockSlice';
-import { resetGame } from '../game/playSlice';
+import { endGame } from '../game/gameLife';
 import type { AppDispatch } from './storeHooks';
 
 function resetGameAndClock(dispatch: AppDispatch): void {
-  dispatch(resetGame());
-  dispatch(clockReset({ id: GAME_CLOCK_ID }));
+  endGame(dispatch);
 }
 
 /** "Back to Levels": the sections screen in the stack, or a new one when a replay left none. */

@@ -7,8 +7,10 @@ import { rootEpics } from '../../app/rootEpic';
 import type { RootState } from '../../app/rootState';
 import { createAppStore } from '../../app/store';
 import { clockRegister } from '../../game/clockSlice';
-import { toggleLifeLineBox } from '../../game/playSlice';
+import { endGame } from '../../game/gameLife';
+import { fetchSetStart, toggleLifeLineBox } from '../../game/playSlice';
 import { subscribeToasts } from '../../platform/toast';
+import { rewardAdShown } from '../adSlice';
 import type { AdEvent, RewardedAdHandle } from '../adTypes';
 import { setUpRewardAd } from '../rewardAd';
 import {
@@ -47,12 +49,22 @@ function rewardStore() {
       tap((a: Action) => seen.push(a.type)),
       mergeMap(() => EMPTY),
     );
-  const store = createAppStore({}, [...rootEpics, ['recorder', recorder]]);
+  // The set is never loaded here: the game's wrong-answer box is set up by hand.
+  const epics = rootEpics.filter(([name]) => name !== 'FetchSet');
+  const store = createAppStore({}, [...epics, ['recorder', recorder]]);
   const toasts: string[] = [];
   const unsubscribe = subscribeToasts((t) => toasts.push(t));
   const ads = () => store.getState().adReducer;
   const count = (type: string) => seen.filter((t) => t === type).length;
-  return { store, seen, toasts, unsubscribe, ads, count };
+  /** A game at its wrong-answer box, which is about to show the rewarded ad; gives the game. */
+  const boxAsksForReward = (): number => {
+    const start = fetchSetStart(65, 7);
+    store.dispatch(start);
+    store.dispatch(toggleLifeLineBox(true));
+    store.dispatch(rewardAdShown(start.payload.game));
+    return start.payload.game;
+  };
+  return { store, seen, toasts, unsubscribe, ads, count, boxAsksForReward };
 }
 
 describe('rewarded ad set-up and reward decision', () => {
@@ -81,10 +93,10 @@ describe('rewarded ad set-up and reward decision', () => {
   it('reward then close grants exactly one second chance and reloads the ad', () => {
     const { store, ads, count, toasts } = env;
     store.dispatch(clockRegister('m_clock', 1000));
-    store.dispatch(toggleLifeLineBox(true));
     const ad = new FakeRewardedAd();
     setUpRewardAd(store.dispatch, () => ad);
     ad.fire('loaded');
+    env.boxAsksForReward();
     ad.fire('earned_reward');
     expect(ads().earnedReward).toBe(true);
     ad.fire('closed');
@@ -103,15 +115,47 @@ describe('rewarded ad set-up and reward decision', () => {
 
   it('close without reward refuses with a toast and keeps the box open', () => {
     const { store, count, toasts } = env;
-    store.dispatch(toggleLifeLineBox(true));
     const ad = new FakeRewardedAd();
     setUpRewardAd(store.dispatch, () => ad);
     ad.fire('loaded');
+    env.boxAsksForReward();
     ad.fire('closed');
     expect(toasts).toEqual(['Reward earned failed.']);
     expect(count('ads_reward_ad_earn_fail')).toBe(1);
     expect(count('play_use_power')).toBe(0);
     expect(store.getState().playReducer.showLifeLineBox).toBe(true);
+  });
+
+  it.each([
+    { when: 'no wrong-answer box asked for it', asks: false, meanwhile: () => {} },
+    {
+      when: 'the game that asked has been left',
+      asks: true,
+      meanwhile: () => endGame(env.store.dispatch),
+    },
+    {
+      when: 'a newer game is at its own box',
+      asks: true,
+      meanwhile: () => {
+        endGame(env.store.dispatch);
+        env.store.dispatch(fetchSetStart(65, 7));
+        env.store.dispatch(toggleLifeLineBox(true));
+      },
+    },
+  ])('a reward goes to no game when $when, silently', ({ asks, meanwhile }) => {
+    const { store, count, toasts, ads } = env;
+    const ad = new FakeRewardedAd();
+    setUpRewardAd(store.dispatch, () => ad);
+    ad.fire('loaded');
+    if (asks) env.boxAsksForReward();
+    ad.fire('earned_reward');
+    meanwhile();
+    ad.fire('closed');
+    expect(count('play_use_power')).toBe(0);
+    expect(count('ads_reward_ad_earn_fail')).toBe(1);
+    expect(toasts).toEqual([]);
+    expect(ads()).toMatchObject({ earnedReward: false, rewardForGame: 0 });
+    expect(store.getState().playReducer).toMatchObject({ usingPower: false, lifeLineUsed: false });
   });
 
   it('a replaced ad no longer touches the flags, loaded or not', () => {
@@ -145,6 +189,7 @@ describe('rewarded ad on the browser stand-in', () => {
     setUpRewardAd(env.store.dispatch, (unit) => createStandInAd('rewarded', unit));
     jest.advanceTimersByTime(STAND_IN_LOAD_DELAY_MS);
     expect(env.ads().rewardAdLoaded).toBe(true);
+    env.boxAsksForReward();
     env.ads().rewardAdObject!.show();
     jest.advanceTimersByTime(
       (watched ? REWARD_COUNTDOWN_SECONDS : REWARD_COUNTDOWN_SECONDS - 1) * 1000,

@@ -5,7 +5,14 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, Text, Vibration } from 'react-native';
+import {
+  AccessibilityInfo,
+  AppState,
+  type AppStateStatus,
+  StyleSheet,
+  Text,
+  Vibration,
+} from 'react-native';
 import { Provider } from 'react-redux';
 import { ignoreElements, map, tap } from 'rxjs';
 
@@ -615,5 +622,50 @@ describe('questions that are not as they should be', () => {
     g.advance(2100);
     g.press('Next Question');
     expect(g.play()).toMatchObject({ idx: 2, incorrect: 2 });
+  });
+});
+
+describe("the app in the background (the phone builds' app state)", () => {
+  /** Reports a new app state to the store's listener, as React Native's AppState does. */
+  function appStateOfThisStore(): (state: AppStateStatus) => void {
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+    const [event, listener] = calls[calls.length - 1] as [string, (s: AppStateStatus) => void];
+    expect(event).toBe('change');
+    return (state) => act(() => listener(state));
+  }
+
+  it('a game sent to the background for 300 s comes back to the same question with the same time left', () => {
+    const g = start();
+    const appState = appStateOfThisStore();
+    g.advance(12_400);
+    expect(screen.getByText('04 : 48')).toBeTruthy();
+    appState('background');
+    g.advance(300_000);
+    expect(g.routeNames()).toEqual(['ScreenPlay']);
+    expect(g.play()).toMatchObject({ idx: 0, correct: 0, incorrect: 0 });
+    expect(g.clock()).toMatchObject({ count: 12, status: 'PAUSED' });
+    expect(screen.getByText('Question 1?')).toBeTruthy();
+    expect(screen.getByText('04 : 48')).toBeTruthy();
+
+    appState('active');
+    // The 400 ms run before leaving still count: the next tick comes 600 ms after the return.
+    g.advance(599);
+    expect(g.clock()?.count).toBe(12);
+    g.advance(1);
+    expect(screen.getByText('04 : 47')).toBeTruthy();
+  });
+
+  it("a question reached in the background by an answer's delay waits for the player to start its clock", () => {
+    const g = start();
+    const appState = appStateOfThisStore();
+    g.tap(2);
+    appState('background');
+    g.advance(60_000);
+    expect(g.play().idx).toBe(1);
+    expect(g.clock()).toMatchObject({ count: 0, status: 'PAUSED' });
+    appState('inactive');
+    appState('active');
+    g.advance(1000);
+    expect(g.clock()).toMatchObject({ count: 1, status: 'RUNNING' });
   });
 });

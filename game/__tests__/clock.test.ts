@@ -139,17 +139,45 @@ describe('clock pipelines', () => {
     expect(clock()).toMatchObject({ count: 3, status: 'PAUSED' });
   });
 
-  it('loses the part period run before a pause', () => {
+  it('keeps the part period run before each pause, so quick answers still add up to ticks', () => {
+    const { store, clock } = clockStore();
+    store.dispatch(clockRegister(ID, 1000));
+    // Eleven questions open 700 ms each: 7.7 s of play, with the pauses lasting 3 s.
+    for (let i = 0; i < 11; i++) {
+      store.dispatch(clockStart(ID));
+      jest.advanceTimersByTime(700);
+      store.dispatch(clockPause(ID));
+      jest.advanceTimersByTime(3000);
+    }
+    expect(clock().count).toBe(7);
+    // The 0.7 s carried over: the next tick comes 300 ms after the next start.
+    store.dispatch(clockStart(ID));
+    jest.advanceTimersByTime(299);
+    expect(clock().count).toBe(7);
+    jest.advanceTimersByTime(1);
+    expect(clock().count).toBe(8);
+    jest.advanceTimersByTime(1000);
+    expect(clock().count).toBe(9);
+  });
+
+  it('a reset or a new registration drops the part period carried', () => {
     const { store, clock } = clockStore();
     store.dispatch(clockRegister(ID, 1000));
     store.dispatch(clockStart(ID));
-    jest.advanceTimersByTime(1700);
+    jest.advanceTimersByTime(900);
     store.dispatch(clockPause(ID));
+    store.dispatch(clockReset({ id: ID }));
     store.dispatch(clockStart(ID));
     jest.advanceTimersByTime(999);
-    expect(clock().count).toBe(1);
+    expect(clock().count).toBe(0);
     jest.advanceTimersByTime(1);
-    expect(clock().count).toBe(2);
+    expect(clock().count).toBe(1);
+    jest.advanceTimersByTime(600);
+    store.dispatch(clockPause(ID));
+    store.dispatch(clockRegister(ID, 1000));
+    store.dispatch(clockStart(ID));
+    jest.advanceTimersByTime(999);
+    expect(clock().count).toBe(0);
   });
 
   it('ticks every 600 ms for a clock registered without a period', () => {

@@ -8,15 +8,9 @@ import type { Action } from '../../app/action';
 import { resetTo } from '../../app/navigation';
 import type { RootState } from '../../app/rootState';
 import { colors, fonts } from '../../app/theme';
-import {
-  type Clock,
-  clockReset,
-  countToMinutesSecond,
-  GAME_CLOCK_ID,
-  GAME_PLAY_TIME,
-} from '../clockSlice';
+import { type Clock, countToMinutesSecond, GAME_CLOCK_ID, GAME_PLAY_TIME } from '../clockSlice';
+import { endGame } from '../gameLife';
 import { selectShownClockCount } from '../playSelectors';
-import { resetGame } from '../playSlice';
 import { useTimeAnnouncements } from '../useTimeAnnouncements';
 import { clockPicture, housePicture } from './playPictures';
 
@@ -59,12 +53,11 @@ const TimeLeft = memo(function TimeLeft() {
 export const PlayHeader = memo(function PlayHeader() {
   const dispatch = useDispatch<Dispatch<Action>>();
   const navigationOb = useSelector((s: RootState) => s.playReducer.navigationOb);
+  const game = useSelector((s: RootState) => s.playReducer.game);
 
-  // Works at any moment of a game: the play screen drops its own pending feedback when removed.
+  // Works at any moment of a game; a second press while the screen leaves ends nothing more.
   const goToHome = () => {
-    dispatch(resetGame());
-    dispatch(clockReset({ id: GAME_CLOCK_ID }));
-    if (navigationOb) resetTo(navigationOb, 'ScreenHome');
+    if (endGame(dispatch, game) && navigationOb) resetTo(navigationOb, 'ScreenHome');
   };
 
   return (

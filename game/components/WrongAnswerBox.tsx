@@ -1,8 +1,11 @@
 /** After a wrong answer: move on, or watch a rewarded ad for a second chance at the question. */
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Dispatch } from 'redux';
 
+import { rewardAdShown } from '../../ads/adSlice';
+import type { Action } from '../../app/action';
 import type { NavigationHandle } from '../../app/navigation';
 import type { RootState } from '../../app/rootState';
 import { fonts, layout } from '../../app/theme';
@@ -22,6 +25,8 @@ export interface WrongAnswerBoxProps {
 }
 
 export function WrongAnswerBox({ onDone }: WrongAnswerBoxProps) {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const game = useSelector((s: RootState) => s.playReducer.game);
   const isLastQuestion = useSelector(
     (s: RootState) => s.playReducer.idx >= s.playReducer.set.length - 1,
   );
@@ -30,8 +35,11 @@ export function WrongAnswerBox({ onDone }: WrongAnswerBoxProps) {
 
   const next = () => onDone(false);
   const secondChance = () => {
-    if (rewardAdLoaded && rewardAdObject) rewardAdObject.show();
-    else showToast(NO_REWARD_AD_NOTICE);
+    if (rewardAdLoaded && rewardAdObject) {
+      // The reward is this game's: a game left meanwhile gets nothing, nor does the next one.
+      dispatch(rewardAdShown(game));
+      rewardAdObject.show();
+    } else showToast(NO_REWARD_AD_NOTICE);
   };
 
   // A question the player must answer: the focus goes to "Next Question", and Escape declines

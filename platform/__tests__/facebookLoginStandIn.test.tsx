@@ -2,8 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { fetchGraphProfile } from '../../auth/graphApi';
 import { startReferenceServer, type ReferenceServer } from '../../auth/testSupport/signInWorld';
+import { onExitRequested } from '../appExit';
+import { pressBack } from '../backButton';
 import { FacebookDialogHost } from '../FacebookDialogHost.web';
 import { getCurrentAccessToken, logInWithPermissions, logOut } from '../facebookLogin.web';
+
+// The browser's back button (Escape), as the web bundle resolves it.
+jest.mock('../backButton', () => jest.requireActual('../backButton.web'));
+jest.mock('../appExit', () => jest.requireActual('../appExit.web'));
 
 let server: ReferenceServer;
 
@@ -44,9 +50,16 @@ describe('the browser stand-in for Facebook Login', () => {
     expect(await fetchGraphProfile(token as string)).toMatchObject({ name: 'Grace Hopper' });
   });
 
-  it('on "Cancel" answers cancelled and leaves no token', async () => {
+  it.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['back (Escape), which the dialog takes', () => act(() => pressBack())],
+  ])('on %s answers cancelled and leaves no token', async (_how, cancel) => {
+    const exited = jest.fn();
+    const stopExit = onExitRequested(exited);
     const { answer } = await showDialog();
-    fireEvent.press(screen.getByText('Cancel'));
+    cancel();
+    stopExit();
+    expect(exited).not.toHaveBeenCalled();
     await act(async () => {
       await expect(answer).resolves.toEqual({ kind: 'cancelled' });
     });

@@ -198,7 +198,7 @@ describe('back handling around the game over screen', () => {
     expect(store.getState().indexReducer.screenName).toBe('ScreenSections');
   });
 
-  it('the review leaves back to the navigator and puts the game over listener back when it goes', async () => {
+  it('back on the review returns to the game over screen, whose back handling is in force at once', async () => {
     const show = jest.spyOn(FullPageAd, 'showFullPage');
     const { store, press, pressHardwareBack, routeNames, count, play } = await mountGameOver({
       right: 10,
@@ -211,8 +211,9 @@ describe('back handling around the game over screen', () => {
     expect(store.getState().indexReducer.screenName).toBe('ScreenReview');
     expect(show).toHaveBeenCalledTimes(1);
 
-    expect(pressHardwareBack()).toBe(false);
-    // The review is removed once its closing transition has run.
+    expect(pressHardwareBack()).toBe(true);
+    // A second press during the review's closing transition is already the game over screen's.
+    expect(store.getState().indexReducer.screenName).toBe('ScreenGameOver');
     await advance(1000);
     expect(routeNames()).toEqual(['ScreenHome', 'ScreenSections', 'ScreenGameOver']);
     expect(store.getState().indexReducer.screenName).toBe('ScreenGameOver');
