@@ -1,13 +1,15 @@
 /**
  * Schema migrations: the `migrations` table records by name what has run, and the migrations run
  * in their fixed order, each once per install. "create_base_tables" makes the four content and
- * preference tables with their indexes; "create_outbox" the queue of writes bound for the server.
+ * preference tables with their indexes; "create_outbox" the queue of writes bound for the server; "add_question_image_alt" gives cached questions the
+ * description of their picture.
  */
 import { executeSql, inTransaction } from './database';
 import { asJson, consoleLine, logLine } from './diagnostics';
 
 export const MIGRATION_CREATE_BASE_TABLES = 'create_base_tables';
 export const MIGRATION_CREATE_OUTBOX = 'create_outbox';
+export const MIGRATION_ADD_QUESTION_IMAGE_ALT = 'add_question_image_alt';
 
 interface TableDefinition {
   name: string;
@@ -185,8 +187,40 @@ export async function run_migration_outbox(): Promise<void> {
   }
 }
 
+/**
+ * Adds `image_alt` to the question cache, recorded in the same transaction. Questions cached
+ * before it keep no description (a cached question is never rewritten) and are read out as a
+ * picture question. A launch without the `mcq` table tries again on the next one.
+ */
+export async function run_migration_image_alt(): Promise<void> {
+  if (await is_migration_registered(MIGRATION_ADD_QUESTION_IMAGE_ALT)) {
+    logLine('already migrated : ' + MIGRATION_ADD_QUESTION_IMAGE_ALT);
+    return;
+  }
+  try {
+    await inTransaction(async (tx) => {
+      await tx.executeSql('alter table mcq add column image_alt text');
+      await tx.executeSql('insert into migrations (name) values (?)', [
+        MIGRATION_ADD_QUESTION_IMAGE_ALT,
+      ]);
+    });
+    logLine('added image_alt to mcq success');
+  } catch (error) {
+    // The column already there (the record lost): only the record is missing.
+    if (/duplicate column/i.test(String(error))) {
+      await register_migration(MIGRATION_ADD_QUESTION_IMAGE_ALT);
+      return;
+    }
+    logLine('creation error on mcq.image_alt', error);
+  }
+}
+
 /** Every migration, in the order in which they run; a new one goes at the end. */
-const MIGRATIONS: readonly (() => Promise<void>)[] = [run_migration_v1, run_migration_outbox];
+const MIGRATIONS: readonly (() => Promise<void>)[] = [
+  run_migration_v1,
+  run_migration_outbox,
+  run_migration_image_alt,
+];
 
 export async function run_database_migrations(): Promise<void> {
   try {

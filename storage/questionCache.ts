@@ -28,7 +28,7 @@ async function insertQuestion(question: ServerQuestion): Promise<void> {
   if (found.rows.length > 0) return;
   await executeSql(
     'insert into mcq (id, uid, level_id, set_id, type, question, op_a, op_b, op_c, op_d, answer, explanation, ' +
-      'f_image_path, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      'f_image_path, image_alt, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     [
       question.id,
       question.uid,
@@ -43,6 +43,7 @@ async function insertQuestion(question: ServerQuestion): Promise<void> {
       question.answer,
       question.explanation,
       question.f_image_path,
+      question.image_alt,
       question.created_at,
       question.updated_at,
     ],

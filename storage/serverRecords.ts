@@ -87,6 +87,7 @@ const QUESTION_FIELDS = {
   answer: 'number',
   explanation: 'text',
   f_image_path: 'text',
+  image_alt: 'text',
   created_at: 'text',
   updated_at: 'text',
 } as const;

@@ -43,6 +43,8 @@ export interface Question {
   answer: number;
   explanation: string;
   f_image_path: string;
+  /** What the picture shows, for screen readers; absent or empty when the content gives none. */
+  image_alt?: string | null;
   created_at: string;
   updated_at: string;
   /** The option the player chose last, 0 while unanswered. */

@@ -32,7 +32,13 @@ function QuestionText({ text }: { text: string }) {
   return <Text style={styles.text}>{text}</Text>;
 }
 
-function QuestionPicture({ uri }: { uri: string | undefined }) {
+/** What a screen reader says for a question's picture: its description, or at least what it is. */
+export function pictureLabel(imageAlt: string | null | undefined): string {
+  const described = imageAlt?.trim();
+  return described ? described : 'Picture question';
+}
+
+function QuestionPicture({ uri, label }: { uri: string | undefined; label: string }) {
   // A picture that cannot be loaded leaves the box empty; the question text still shows below.
   const [failed, setFailed] = useState(false);
   if (!uri || failed) return null;
@@ -42,6 +48,9 @@ function QuestionPicture({ uri }: { uri: string | undefined }) {
       style={styles.picture}
       resizeMode="contain"
       onError={() => setFailed(true)}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
       accessibilityIgnoresInvertColors
       testID="question-picture"
     />
@@ -70,7 +79,13 @@ export const QuestionCard = memo(function QuestionCard({
   let small: ReactNode = null;
   switch (type) {
     case 'Image':
-      big = <QuestionPicture key={imagePath} uri={imagePath} />;
+      big = (
+        <QuestionPicture
+          key={imagePath}
+          uri={imagePath}
+          label={pictureLabel(question?.image_alt)}
+        />
+      );
       small = <QuestionText text={text} />;
       break;
     case 'True_False':

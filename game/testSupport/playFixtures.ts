@@ -18,6 +18,7 @@ export function playQuestion(id: number, fields: Partial<Question> = {}): Questi
     answer: 2,
     explanation: '',
     f_image_path: '',
+    image_alt: null,
     created_at: '',
     updated_at: '',
     user_answer: 0,

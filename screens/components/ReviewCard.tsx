@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, layout } from '../../app/theme';
+import { pictureLabel } from '../../game/components/QuestionCard';
 import type { Question } from '../../storage/types';
 
 export const RIGHT_COLOR = '#8BC34A';
@@ -40,6 +41,9 @@ export function ReviewCard({ question, position }: { question: Question; positio
             source={{ uri: question.f_image_path }}
             resizeMode="contain"
             style={styles.picture}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={pictureLabel(question.image_alt)}
             accessibilityIgnoresInvertColors
             testID="review-picture"
           />

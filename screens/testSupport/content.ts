@@ -86,6 +86,7 @@ export const serverQuestion = (
   answer: 1 + (id % 4),
   explanation: '',
   f_image_path: '',
+  image_alt: null,
   created_at: '2024-01-01',
   updated_at: '2024-01-01',
   ...fields,

@@ -30,6 +30,7 @@ type WireQuestion = Record<string, unknown> & {
   type: string;
   answer: number | string;
   f_image_path: string;
+  image_alt: string;
 };
 
 describe('content calls need a signed-in player', () => {
@@ -111,6 +112,7 @@ describe('mindtrail/fetch_set', () => {
           'explanation',
           'f_image_path',
           'id',
+          'image_alt',
           'level_id',
           'op_a',
           'op_b',
@@ -128,9 +130,10 @@ describe('mindtrail/fetch_set', () => {
       expect(Number(q.answer)).toBeLessThanOrEqual(q.type === 'True_False' ? 2 : 4);
       if (q.type === 'True_False')
         expect([q.op_a, q.op_b, typeof q.answer]).toEqual(['True', 'False', 'string']);
-      if (q.type === 'Image')
+      if (q.type === 'Image') {
         expect(q.f_image_path).toMatch(new RegExp(`^${server.base}/media/q_\\d+\\.png$`));
-      else expect(q.f_image_path).toBe('');
+        expect(q.image_alt.length).toBeGreaterThan(10);
+      } else expect([q.f_image_path, q.image_alt]).toEqual(['', '']);
     }
   });
 

@@ -132,6 +132,16 @@ describe('validatePack', () => {
       'error sections[0].sets[0].questions[0].image: must be a text that is not empty',
     ],
     [
+      'a picture description on a question without a picture',
+      (p) => Object.assign(p.sections[0].sets[0].questions[2], { image_alt: 'A red planet.' }),
+      'error sections[0].sets[0].questions[2].image_alt: only "Image" questions have a picture',
+    ],
+    [
+      'an empty picture description',
+      (p) => Object.assign(p.sections[0].sets[0].questions[0], { image_alt: ' ' }),
+      'error sections[0].sets[0].questions[0].image_alt: must be a text that is not empty',
+    ],
+    [
       'a picture name with a path',
       (p) => (p.sections[0].sets[0].locked_image = '../secret.png'),
       'error sections[0].sets[0].locked_image: must be a plain file name of a PNG, JPEG, GIF or WebP picture',

@@ -243,6 +243,10 @@ for (const kind of kinds) {
           options: packSet.questions[0].options,
           answer: packSet.questions[0].answer,
         });
+        expect(found?.questions.map((q) => q.imageAlt)).toEqual(
+          packSet.questions.map((q) => q.image_alt ?? null),
+        );
+        expect(found?.questions.some((q) => q.imageAlt)).toBe(true);
         expect(await store.readSet(9999)).toBeNull();
       });
 

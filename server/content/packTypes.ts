@@ -16,6 +16,8 @@ export interface PackQuestion {
   explanation: string;
   /** File name of the picture under the media directory; "Image" questions only. */
   image?: string;
+  /** What the picture shows, read out by screen readers in its place; "Image" questions only. */
+  image_alt?: string;
 }
 
 export interface PackSet {

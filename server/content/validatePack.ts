@@ -165,6 +165,7 @@ function checkQuestion(
     'answer',
     'explanation',
     'image',
+    'image_alt',
   ]);
   if (!q) return null;
   const id = c.identity(q, 'id', path, ids.questionIds, 'question id');
@@ -215,10 +216,15 @@ function checkQuestion(
   }
 
   let image: string | undefined;
+  let imageAlt: string | undefined;
   if (questionType === 'Image') {
     image = c.picture(q, 'image', path) ?? undefined;
-  } else if (q.image !== undefined) {
-    c.error(childPath(path, 'image'), `only "Image" questions have a picture`);
+    if (q.image_alt !== undefined) imageAlt = c.text(q, 'image_alt', path, 300) ?? undefined;
+  } else {
+    if (q.image !== undefined)
+      c.error(childPath(path, 'image'), `only "Image" questions have a picture`);
+    if (q.image_alt !== undefined)
+      c.error(childPath(path, 'image_alt'), `only "Image" questions have a picture`);
   }
 
   if (id === null || uid === null || question === null || explanation === null) return null;
@@ -233,6 +239,7 @@ function checkQuestion(
     answer,
     explanation,
     ...(image ? { image } : {}),
+    ...(imageAlt ? { image_alt: imageAlt } : {}),
   };
 }
 

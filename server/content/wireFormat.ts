@@ -53,6 +53,7 @@ export function questionObject(question: ContentQuestion, mediaUrl: MediaUrl) {
     answer: question.type === 'True_False' ? String(question.answer) : question.answer,
     explanation: question.explanation,
     f_image_path: question.image ? mediaUrl(question.image) : '',
+    image_alt: question.imageAlt ?? '',
     created_at: question.createdAt,
     updated_at: question.updatedAt,
   };

@@ -254,6 +254,7 @@ export async function openPostgresStore(
           { name: 'answer', type: int },
           { name: 'explanation', type: text },
           { name: 'image', type: text },
+          { name: 'image_alt', type: text },
         ],
         questionsBefore,
         wanted.questions,

@@ -46,6 +46,7 @@ export interface QuestionRow {
   answer: number;
   explanation: string;
   image: string | null;
+  image_alt: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -92,6 +93,7 @@ export function toQuestion(row: QuestionRow, levelId: number): ContentQuestion {
     answer: row.answer,
     explanation: row.explanation,
     image: row.image,
+    imageAlt: row.image_alt,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -141,6 +143,7 @@ export function packRows(pack: ContentPack): PackRows {
           answer: question.answer,
           explanation: question.explanation,
           image: question.image ?? null,
+          image_alt: question.image_alt ?? null,
         });
       });
     }

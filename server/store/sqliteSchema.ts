@@ -93,6 +93,10 @@ const steps: string[] = [
   UPDATE access_tokens SET used_at = created_at;
   CREATE INDEX access_tokens_by_use ON access_tokens (used_at);
   `,
+  // Pictures described for screen readers.
+  `
+  ALTER TABLE questions ADD COLUMN image_alt TEXT;
+  `,
 ];
 
 export function applySchema(db: Database): void {

@@ -222,13 +222,13 @@ export function openSqliteStore(
     ),
     upsertQuestion: db.prepare(
       `INSERT INTO questions (id, uid, set_id, position, type, question, op_a, op_b, op_c, op_d, answer,
-         explanation, image, created_at, updated_at)
+         explanation, image, image_alt, created_at, updated_at)
        VALUES (@id, @uid, @set_id, @position, @type, @question, @op_a, @op_b, @op_c, @op_d, @answer,
-         @explanation, @image, @created_at, @updated_at)
+         @explanation, @image, @image_alt, @created_at, @updated_at)
        ON CONFLICT (id) DO UPDATE SET uid = excluded.uid, set_id = excluded.set_id, position = excluded.position,
          type = excluded.type, question = excluded.question, op_a = excluded.op_a, op_b = excluded.op_b,
          op_c = excluded.op_c, op_d = excluded.op_d, answer = excluded.answer, explanation = excluded.explanation,
-         image = excluded.image, updated_at = excluded.updated_at`,
+         image = excluded.image, image_alt = excluded.image_alt, updated_at = excluded.updated_at`,
     ),
     parkSetIds: db.prepare('UPDATE sets SET set_id = -set_id'),
     parkUids: db.prepare('UPDATE questions SET uid = -uid'),
@@ -345,6 +345,7 @@ export function openSqliteStore(
               answer: question.answer,
               explanation: question.explanation,
               image: question.image ?? null,
+              image_alt: question.image_alt ?? null,
             },
             q.upsertQuestion,
           );

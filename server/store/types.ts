@@ -101,6 +101,8 @@ export interface ContentQuestion {
   answer: number;
   explanation: string;
   image: string | null;
+  /** What the picture shows, for screen readers; null when the pack gives none. */
+  imageAlt: string | null;
   createdAt: string;
   updatedAt: string;
 }

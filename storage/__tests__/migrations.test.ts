@@ -1,6 +1,12 @@
 import * as appConfig from '../../app/config';
 import { executeSql, resetDatabaseForTests } from '../database';
-import { create_index, is_migration_registered, run_database_migrations } from '../migrations';
+import {
+  create_index,
+  create_table_migrations,
+  is_migration_registered,
+  run_database_migrations,
+  run_migration_v1,
+} from '../migrations';
 
 interface SchemaEntry {
   type: string;
@@ -69,7 +75,11 @@ describe('run_database_migrations', () => {
       ].sort(),
     );
     for (const index of indexes) expect(index.name).toMatch(/^[A-Za-z0-9_]+_index$/);
-    expect(await migrationNames()).toEqual(['create_base_tables', 'create_outbox']);
+    expect(await migrationNames()).toEqual([
+      'create_base_tables',
+      'create_outbox',
+      'add_question_image_alt',
+    ]);
   });
 
   it('logs each step of a first launch in order', async () => {
@@ -81,12 +91,14 @@ describe('run_database_migrations', () => {
     expect(lines[2]).toBe('migration data fetched successfully');
     expect(lines).toContain('created prefs success');
     expect(lines.filter((l) => /^created mset_\w+ on mset success$/.test(l))).toHaveLength(5);
-    expect(lines.slice(-5)).toEqual([
+    expect(lines.slice(-7)).toEqual([
       'created mcq success',
       'registering migration : create_base_tables',
       'successfully insert in migrations',
       'migration data fetched successfully',
       'created outbox success',
+      'migration data fetched successfully',
+      'added image_alt to mcq success',
     ]);
   });
 
@@ -96,11 +108,17 @@ describe('run_database_migrations', () => {
     const log = jest.spyOn(appConfig, 'debugLog');
     await run_database_migrations();
     expect(await schema()).toEqual(before);
-    expect(await migrationNames()).toEqual(['create_base_tables', 'create_outbox']);
-    expect(loggedLines(log).slice(-3)).toEqual([
+    expect(await migrationNames()).toEqual([
+      'create_base_tables',
+      'create_outbox',
+      'add_question_image_alt',
+    ]);
+    expect(loggedLines(log).slice(-5)).toEqual([
       'already migrated : create_base_tables',
       'migration data fetched successfully',
       'already migrated : create_outbox',
+      'migration data fetched successfully',
+      'already migrated : add_question_image_alt',
     ]);
   });
 
@@ -117,10 +135,46 @@ describe('run_database_migrations', () => {
 
     await executeSql('drop view outbox');
     await run_database_migrations();
+    // That install has no question table, so the picture descriptions wait for one.
     expect(await migrationNames()).toEqual(['create_base_tables', 'create_outbox']);
     expect((await schema()).some((e) => e.type === 'table' && e.name === 'outbox')).toBe(true);
     // The base migration was not run again.
     expect((await schema()).some((e) => e.name === 'mset')).toBe(false);
+  });
+
+  it('gives the questions of an install from before the picture descriptions an empty one', async () => {
+    await create_table_migrations();
+    await run_migration_v1();
+    await executeSql(
+      "insert into mcq (id, uid, set_id, type, question, f_image_path) values (1, 1001, 65, 'Image', 'Which?', 'https://x/q.png')",
+    );
+    await run_database_migrations();
+    const rows = await executeSql('select id, image_alt from mcq');
+    expect(rows.rows.item(0)).toEqual({ id: 1 });
+    const columns = await executeSql("select name from pragma_table_info('mcq')");
+    expect(
+      Array.from({ length: columns.rows.length }, (_, i) => columns.rows.item(i).name),
+    ).toContain('image_alt');
+    expect(await migrationNames()).toEqual([
+      'create_base_tables',
+      'create_outbox',
+      'add_question_image_alt',
+    ]);
+  });
+
+  it('tries the picture descriptions again on the next launch when the question table is missing', async () => {
+    await create_table_migrations();
+    await run_migration_v1();
+    await executeSql('drop table mcq');
+    await run_database_migrations();
+    expect(await migrationNames()).toEqual(['create_base_tables', 'create_outbox']);
+    await executeSql('create table mcq (id integer primary key)');
+    await run_database_migrations();
+    expect(await migrationNames()).toEqual([
+      'create_base_tables',
+      'create_outbox',
+      'add_question_image_alt',
+    ]);
   });
 
   it('records the migration even when a table could not be made, and does not retry it', async () => {
@@ -134,7 +188,11 @@ describe('run_database_migrations', () => {
     expect(consoleLog).toHaveBeenCalledWith(
       expect.stringContaining('there is already an index named mset'),
     );
-    expect(await migrationNames()).toEqual(['create_base_tables', 'create_outbox']);
+    expect(await migrationNames()).toEqual([
+      'create_base_tables',
+      'create_outbox',
+      'add_question_image_alt',
+    ]);
     await executeSql('drop index mset');
     await run_database_migrations();
     expect((await schema()).some((e) => e.type === 'table' && e.name === 'mset')).toBe(false);

@@ -59,6 +59,24 @@ describe('loading a set', () => {
     expect(server.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 
+  it("keeps a picture's description, and none when the server sends none", async () => {
+    const described = questionObject(7, 66, {
+      type: 'Image',
+      f_image_path: 'https://media.example/q/7.png',
+      image_alt: 'A red planet.',
+    });
+    const { image_alt: _dropped, ...undescribed } = questionObject(8, 66, { type: 'Image' });
+    server.answer('mindtrail/fetch_set/66', {
+      status: 1,
+      set: { id: 66, mcqs: [described, undescribed] },
+    });
+    const loaded = await loadSet(66);
+    expect(Object.fromEntries(loaded.map((q) => [q.id, q.image_alt]))).toEqual({
+      7: 'A red planet.',
+      8: undefined,
+    });
+  });
+
   it('draws a new order on every read', async () => {
     await save_mcq_from_server(65);
     const orders = new Set<string>();

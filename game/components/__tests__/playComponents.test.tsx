@@ -105,6 +105,20 @@ describe('QuestionCard', () => {
     expect(screen.getByText('Which planet is red?')).toBeTruthy();
   });
 
+  it.each([
+    ['its description', 'A red planet with two small moons.', 'A red planet with two small moons.'],
+    ['"Picture question" without one', null, 'Picture question'],
+    ['"Picture question" for a blank one', '  ', 'Picture question'],
+  ])('names a question picture by %s', (_case, imageAlt, label) => {
+    const q = question({
+      type: 'Image',
+      f_image_path: 'http://localhost/media/mars.png',
+      image_alt: imageAlt,
+    });
+    render(<QuestionCard question={q} type={q.type} imagePath={q.f_image_path} />);
+    expect(screen.getByRole('image', { name: label })).toBeTruthy();
+  });
+
   it('a question of any other type leaves the card empty', () => {
     const q = question({ type: 'Essay' });
     render(<QuestionCard question={q} type={q.type} imagePath={q.f_image_path} />);
