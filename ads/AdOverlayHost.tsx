@@ -2,17 +2,26 @@
  * Draws the full-screen ads of the browser's stand-in network over everything else. On the phone
  * Google Mobile Ads draws its own, so nothing is ever presented here.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../app/config';
 import { colors, fonts } from '../app/theme';
+import { useModalFocus } from '../platform/modalFocus';
 import { type StandInShowing, subscribeStandInOverlay } from './standInNetwork';
 
 export function AdOverlayHost() {
   const [showing, setShowing] = useState<StandInShowing | null>(null);
   useEffect(() => subscribeStandInOverlay(setShowing), []);
   if (!showing) return null;
+  return <AdOverlay showing={showing} />;
+}
+
+function AdOverlay({ showing }: { showing: StandInShowing }) {
+  const cover = useRef<View>(null);
+  const closeButton = useRef<View>(null);
+  // Escape closes the ad as its Close button does (a rewarded ad closed early pays nothing).
+  useModalFocus(cover, { onCancel: showing.close, initialFocus: closeButton });
 
   const rewarded = showing.kind === 'rewarded';
   const notice = !rewarded
@@ -22,9 +31,19 @@ export function AdOverlayHost() {
       : `Watch to the end for your reward: ${showing.secondsLeft} s`;
 
   return (
-    <View style={styles.cover} testID="ad-overlay" accessibilityViewIsModal>
+    <View
+      ref={cover}
+      style={styles.cover}
+      testID="ad-overlay"
+      role="dialog"
+      aria-modal
+      aria-label="Advertisement"
+      accessibilityViewIsModal
+    >
       <View style={styles.card}>
-        <Text style={styles.badge}>Ad</Text>
+        <Text style={styles.badge} aria-hidden>
+          Ad
+        </Text>
         <Text style={styles.title}>{config.APP_NAME}</Text>
         <Text style={styles.body}>
           Sharpen your mind one set at a time. Invite a friend and race the clock together.
@@ -33,8 +52,10 @@ export function AdOverlayHost() {
           {notice}
         </Text>
         <Pressable
+          ref={closeButton}
           onPress={showing.close}
           accessibilityRole="button"
+          accessibilityLabel="Close"
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
           <Text style={styles.closeText}>Close</Text>
@@ -65,7 +86,8 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     fontFamily: fonts.BOLD,
     fontSize: 12,
-    color: '#fff',
+    // Dark on the yellow: white on it cannot be read (1.97:1).
+    color: '#212121',
     backgroundColor: colors.yellow,
     borderRadius: 3,
     paddingHorizontal: 6,
@@ -83,7 +105,7 @@ const styles = StyleSheet.create({
   notice: {
     fontFamily: fonts.MEDIUM,
     fontSize: 15,
-    color: colors.primaryLight,
+    color: colors.primaryDark,
     textAlign: 'center',
     marginTop: 20,
   },

@@ -35,7 +35,8 @@ const styles = StyleSheet.create({
   badge: {
     fontFamily: fonts.BOLD,
     fontSize: 11,
-    color: '#fff',
+    // Dark on the yellow: white on it cannot be read (1.97:1).
+    color: '#212121',
     backgroundColor: colors.yellow,
     borderRadius: 3,
     paddingHorizontal: 5,

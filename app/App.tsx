@@ -11,6 +11,7 @@ import { Provider } from 'react-redux';
 import { AdOverlayHost } from '../ads/AdOverlayHost';
 import { AlertHost } from '../platform/AlertHost';
 import { AppFrame } from '../platform/AppFrame';
+import { AnnouncerHost } from '../platform/AnnouncerHost';
 import { onExitRequested } from '../platform/appExit';
 import { FacebookDialogHost } from '../platform/FacebookDialogHost';
 import { GestureRoot } from '../platform/GestureRoot';
@@ -40,6 +41,7 @@ export function App({ appStore = store }: { appStore?: AppStore }) {
             <ToastHost />
             <FacebookDialogHost />
             <AlertHost />
+            <AnnouncerHost />
           </AppFrame>
         </SafeAreaProvider>
       </GestureRoot>

@@ -1,7 +1,9 @@
 /** The main navigator: five routes, the first is the initial one. */
+import { useIsFocused } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 
+import { InertWhenHidden } from '../platform/InertWhenHidden';
 import { ScreenHome } from '../screens/ScreenHome';
 import {
   prefetchMainScreens,
@@ -23,7 +25,18 @@ const common: StackNavigationOptions = {
   cardStyle: { ...shell.card, backgroundColor: colors.background },
 };
 
-const withHeader: StackNavigationOptions = { headerShown: true, ...shell.mainHeader };
+// The back arrow says what it does, not the name of the route beneath.
+const withHeader: StackNavigationOptions = {
+  headerShown: true,
+  ...shell.mainHeader,
+  headerBackAccessibilityLabel: 'Back',
+};
+
+/** A screen beneath the top one takes no focus. */
+function ScreenLayout({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <InertWhenHidden hidden={!focused}>{children}</InertWhenHidden>;
+}
 
 export function MainNavigator() {
   // After the home screen's first frame: its own pictures and calls go first.
@@ -32,7 +45,11 @@ export function MainNavigator() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <Stack.Navigator initialRouteName="ScreenHome" screenOptions={common}>
+    <Stack.Navigator
+      initialRouteName="ScreenHome"
+      screenOptions={common}
+      screenLayout={({ children }) => <ScreenLayout>{children}</ScreenLayout>}
+    >
       <Stack.Screen
         name="ScreenHome"
         component={ScreenHome}

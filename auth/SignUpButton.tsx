@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     // Wide enough for the longest label on a small phone.
     width: Math.max(layout.window.width / 1.5, Math.min(280, layout.window.width - 64)),
     maxWidth: '100%',
-    height: 40,
+    height: 44,
     marginTop: 10,
     borderRadius: 8,
     flexDirection: 'row',

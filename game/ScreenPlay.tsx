@@ -150,6 +150,7 @@ export function ScreenPlay({ navigation, route }: Props) {
               <AnswerOption
                 key={field}
                 option={i + 1}
+                optionCount={isTrueFalse ? 2 : 4}
                 text={question[field]}
                 hide={isTrueFalse && i + 1 > 2}
                 answer={answer}

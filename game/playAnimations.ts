@@ -1,6 +1,7 @@
 /** The animations and delays of an answer's feedback, and a holder that can drop them all. */
 import { Animated } from 'react-native';
 
+import { prefersReducedMotion } from '../platform/reducedMotion';
 import { nativeDriver } from './animationDriver';
 
 /** Each half of a blink: down to the low opacity, then back up. */
@@ -12,8 +13,12 @@ export const WRONG_VIBRATION_MS = 250;
 export const SPRING_FROM_SCALE = 0.3;
 export const SPRING_FRICTION = 5;
 
-/** One blink of an option: 1 → 0.7 → 1. */
+/**
+ * One blink of an option: 1 → 0.7 → 1. With reduced motion the option holds still for as long,
+ * its incorrect picture marking it.
+ */
 export function blinkAnimation(opacity: Animated.Value): Animated.CompositeAnimation {
+  if (prefersReducedMotion()) return Animated.delay(2 * BLINK_HALF_MS);
   return Animated.sequence([
     Animated.timing(opacity, {
       toValue: BLINK_LOW_OPACITY,
@@ -28,8 +33,15 @@ export function blinkAnimation(opacity: Animated.Value): Animated.CompositeAnima
   ]);
 }
 
-/** The right option growing to full size with a bounce, from 0.3. */
+/**
+ * The right option growing to full size with a bounce, from 0.3. With reduced motion it stands at
+ * full size at once, its correct picture marking it.
+ */
 export function springAnimation(scale: Animated.Value): Animated.CompositeAnimation {
+  if (prefersReducedMotion()) {
+    scale.setValue(1);
+    return Animated.delay(0);
+  }
   scale.setValue(SPRING_FROM_SCALE);
   return Animated.spring(scale, {
     toValue: 1,

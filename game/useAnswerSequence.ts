@@ -12,6 +12,7 @@ import { useStore } from 'react-redux';
 import type { Action } from '../app/action';
 import type { NavigationHandle } from '../app/navigation';
 import type { RootState } from '../app/rootState';
+import { announce } from '../platform/announce';
 import { loadSound } from '../platform/sound';
 import { showToast } from '../platform/toast';
 import { vibrate } from '../platform/vibration';
@@ -31,6 +32,13 @@ import { nextQuestion, toggleLifeLineBox, updateUserAnswer } from './playSlice';
 export const correctAnswerSound = loadSound(require('../assets/sounds/correct_answer.wav'));
 
 export const SAME_ANSWER_NOTICE = 'Select different answer.';
+
+/** What a screen reader hears after an answer, and when the right option is shown. */
+export const RIGHT_ANSWER_ANNOUNCEMENT = 'Right answer';
+export const WRONG_ANSWER_ANNOUNCEMENT = 'Wrong answer';
+export const revealAnnouncement = (optionText: string) => `The right answer is ${optionText}`;
+
+const OPTION_FIELDS = ['op_a', 'op_b', 'op_c', 'op_d'] as const;
 
 /** Blinks after which an ordinary wrong answer offers the wrong-answer box. */
 const BLINKS_BEFORE_BOX = 3;
@@ -170,7 +178,12 @@ export function useAnswerSequence(
   }
 
   function runCorrectAnimation(isRight: boolean) {
-    const answer = Number(currentQuestion()?.answer);
+    const question = currentQuestion();
+    const answer = Number(question?.answer);
+    // After a wrong answer the reveal is news; after a right one "Right answer" has said it.
+    if (!isRight && question && isOption(answer)) {
+      announce(revealAnnouncement(question[OPTION_FIELDS[answer - 1]]));
+    }
     showOption(answer, 'correct');
     update({ is_answered: true });
     spring();
@@ -207,10 +220,12 @@ export function useAnswerSequence(
     dispatch(clockPause(GAME_CLOCK_ID));
     update({ is_answered: true, selected_answer_idx: option, answersGiven: now.answersGiven + 1 });
     if (option !== Number(question.answer)) {
+      announce(WRONG_ANSWER_ANNOUNCEMENT);
       vibrate(WRONG_VIBRATION_MS);
       showOption(option, 'incorrect');
       runWrongAnimation(opacities[option - 1], false);
     } else {
+      announce(RIGHT_ANSWER_ANNOUNCEMENT);
       correctAnswerSound.play();
       runCorrectAnimation(true);
     }

@@ -1,18 +1,40 @@
 /** Draws the browser's alert dialogs: a modal card with the dialog's buttons in a row. */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../app/theme';
-import { dismissAlert, type PendingAlert, subscribeAlerts } from './alert';
+import { cancelAlert, dismissAlert, type PendingAlert, subscribeAlerts } from './alert';
 import { DialogFrame } from './DialogFrame.web';
 
 export function AlertHost() {
   const [alert, setAlert] = useState<PendingAlert | null>(null);
   useEffect(() => subscribeAlerts(setAlert), []);
   if (!alert) return null;
+  // Keyed by the alert, so that each one takes the focus afresh.
+  return <AlertDialog key={alertKey(alert)} alert={alert} />;
+}
+
+const keys = new WeakMap<PendingAlert, number>();
+let lastKey = 0;
+function alertKey(alert: PendingAlert): number {
+  let key = keys.get(alert);
+  if (key === undefined) {
+    key = ++lastKey;
+    keys.set(alert, key);
+  }
+  return key;
+}
+
+function AlertDialog({ alert }: { alert: PendingAlert }) {
+  // The focus starts on the cancel button where there is one: Enter then changes nothing.
+  const cancelButton = useRef<View>(null);
   return (
     <DialogFrame
       testID="alert-dialog"
+      role="alertdialog"
+      label={alert.title || alert.message}
+      onCancel={cancelAlert}
+      initialFocus={cancelButton}
       dim={0.45}
       zIndex={2000}
       cardStyle={styles.card}
@@ -24,6 +46,7 @@ export function AlertHost() {
         {alert.buttons.map((b) => (
           <Pressable
             key={b.text}
+            ref={b.style === 'cancel' ? cancelButton : undefined}
             accessibilityRole="button"
             accessibilityLabel={b.text}
             onPress={b.onPress}

@@ -30,9 +30,21 @@ function FacebookDialog({ request }: { request: FacebookDialogRequest }) {
   };
 
   return (
-    <DialogFrame testID="facebook-login-dialog" dim={0.5} zIndex={1500} cardStyle={styles.card}>
+    <DialogFrame
+      testID="facebook-login-dialog"
+      role="dialog"
+      label="Log in to Mindtrail"
+      onCancel={() => {
+        if (!busy) request.cancel();
+      }}
+      dim={0.5}
+      zIndex={1500}
+      cardStyle={styles.card}
+    >
       <View style={styles.header}>
-        <Text style={styles.brand}>facebook</Text>
+        <Text style={styles.brand} accessibilityRole="header">
+          facebook
+        </Text>
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>Log in to Mindtrail</Text>

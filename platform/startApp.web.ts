@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 
+import { installFocusRing } from './focusRing.web';
 import { registerOfflineShell } from './offlineShell.web';
 import { followVisibleViewport } from './visibleViewport.web';
 
@@ -7,6 +8,7 @@ import { followVisibleViewport } from './visibleViewport.web';
 export function startApp(name: string): void {
   if (typeof document === 'undefined') return;
   followVisibleViewport();
+  installFocusRing();
   AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
   registerOfflineShell();
 }

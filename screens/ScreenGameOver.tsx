@@ -29,7 +29,8 @@ const PANEL_TOP = H * 0.05;
 const RIBBON_TOP = Math.max(0, PANEL_TOP - RIBBON_HEIGHT / 2);
 const HEADING_OFFSET = RIBBON_TOP + RIBBON_HEIGHT - PANEL_TOP;
 
-const TAKEN_COLOR = '#E8491D';
+// A deep orange-red: a lighter one is hard to read on the panel's grey.
+const TAKEN_COLOR = '#BF360C';
 const SAVED_COLOR = '#7B3FC4';
 
 export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, 'ScreenGameOver'>) {
@@ -150,9 +151,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 24,
   },
-  red: { backgroundColor: '#E53935', borderColor: '#B71C1C' },
+  // Deep enough that their white labels can be read (4.5:1 and more).
+  red: { backgroundColor: '#C62828', borderColor: '#B71C1C' },
   green: { backgroundColor: '#7FC649', borderColor: '#58AB25' },
-  blue: { backgroundColor: '#1E88E5', borderColor: '#1565C0' },
+  blue: { backgroundColor: '#1565C0', borderColor: '#0D47A1' },
   ribbon: { position: 'absolute', top: RIBBON_TOP, left: 0, right: 0, alignItems: 'center' },
   ribbonImage: { width: RIBBON_WIDTH, height: RIBBON_HEIGHT },
   stars: { position: 'absolute', top: 10, flexDirection: 'row' },

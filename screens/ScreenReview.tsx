@@ -33,6 +33,9 @@ export function ScreenReview({ navigation }: StackScreenProps<MainParamList, 'Sc
   return (
     <ListAboveBanner testID="ScreenReview">
       <FlatList
+        // Holds no control: a keyboard scrolls it once it has the focus.
+        tabIndex={0}
+        aria-label="Your answers"
         style={listStyles.list}
         contentContainerStyle={listStyles.listContent}
         data={set}

@@ -5,7 +5,14 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus, StyleSheet, Text, Vibration } from 'react-native';
+import {
+  AccessibilityInfo,
+  AppState,
+  type AppStateStatus,
+  StyleSheet,
+  Text,
+  Vibration,
+} from 'react-native';
 import { Provider } from 'react-redux';
 import { ignoreElements, map, tap } from 'rxjs';
 
@@ -22,11 +29,13 @@ import { countToMinutesSecond } from '../clockSlice';
 import { FETCH_SET_START, fetchSetSuccess } from '../playSlice';
 import { EMPTY_SET_NOTICE, ScreenPlay } from '../ScreenPlay';
 import { playQuestion } from '../testSupport/playFixtures';
+import { prefersReducedMotion } from '../../platform/reducedMotion';
 import { correctAnswerSound, SAME_ANSWER_NOTICE } from '../useAnswerSequence';
 
 // Jest has no native animation driver (its stand-in ends native animations at once): run the
 // answer's animations in JavaScript, frame by frame, as the browser does.
 jest.mock('../animationDriver', () => ({ nativeDriver: false }));
+jest.mock('../../platform/reducedMotion', () => ({ prefersReducedMotion: jest.fn(() => false) }));
 
 // Each drawing of an option button, by its test id: an answer must redraw only what it changes.
 const mockOptionDrawn: string[] = [];
@@ -320,7 +329,7 @@ describe('an ordinary wrong answer', () => {
     g.press('Get Second Chance');
     expect(g.toasts).toEqual(['Reward Ad is not loaded. Try Again.']);
     expect(screen.getByTestId('wrong-answer-box')).toBeTruthy();
-    expect(screen.getByText('AD')).toBeTruthy();
+    expect(screen.getByText('AD', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -332,8 +341,8 @@ describe('a "True_False" wrong answer', () => {
     ]);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Home',
-      'True',
-      'False',
+      'True, option 1 of 2',
+      'False, option 2 of 2',
     ]);
     g.tap(2);
     g.advance(2950);
@@ -463,6 +472,105 @@ describe('the end of a game', () => {
     expect(g.routeNames()).toEqual(['ScreenPlay', 'ScreenGameOver']);
     expect(g.play()).toMatchObject({ idx: 0, correct: 0, incorrect: 0 });
     expect(g.play().set[0].user_answer).toBe(0);
+  });
+});
+
+describe('what a screen reader hears', () => {
+  let announced: jest.SpyInstance;
+  beforeEach(() => {
+    announced = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => {});
+  });
+  afterEach(() => announced.mockRestore());
+  const said = () => announced.mock.calls.map(([text]) => text);
+
+  it('names each option with its place among them', () => {
+    start();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Home',
+      'A1, option 1 of 4',
+      'B1, option 2 of 4',
+      'C1, option 3 of 4',
+      'D1, option 4 of 4',
+    ]);
+  });
+
+  it('"Right answer" after a right one, and nothing more until the next question', () => {
+    const g = start();
+    g.tap(2);
+    g.advance(3100);
+    expect(said()).toEqual(['Right answer']);
+  });
+
+  it('"Wrong answer" after a wrong one, then the dialog; the right answer once it is revealed', () => {
+    const g = start([
+      question(1, { type: 'True_False', op_a: 'True', op_b: 'False', answer: 1 }),
+      question(2),
+    ]);
+    g.tap(2);
+    expect(said()).toEqual(['Wrong answer']);
+    g.advance(3050);
+    expect(said()).toEqual(['Wrong answer', 'The right answer is True']);
+  });
+
+  it('shows the wrong-answer box as a modal dialog named by its title', () => {
+    const g = start();
+    g.tap(1);
+    g.advance(2050);
+    const box = screen.getByTestId('wrong-answer-box');
+    expect(box.props).toMatchObject({
+      role: 'alertdialog',
+      'aria-label': 'Wrong Answer',
+      accessibilityViewIsModal: true,
+    });
+  });
+
+  it('the time left only at one minute and at ten seconds', () => {
+    const g = start();
+    g.advance(239 * 1000);
+    expect(said()).toEqual([]);
+    g.advance(1000);
+    expect(said()).toEqual(['One minute left']);
+    g.advance(49 * 1000);
+    expect(said()).toEqual(['One minute left']);
+    g.advance(1000);
+    expect(said()).toEqual(['One minute left', 'Ten seconds left']);
+    expect(screen.getByRole('timer').props.accessibilityLabel).toBe(
+      'Time left: 0 minutes 10 seconds',
+    );
+    g.advance(10 * 1000);
+    expect(said()).toHaveLength(2);
+  });
+});
+
+describe('with reduced motion', () => {
+  beforeEach(() => jest.mocked(prefersReducedMotion).mockReturnValue(true));
+  afterEach(() => jest.mocked(prefersReducedMotion).mockReturnValue(false));
+  const opacityOf = (n: number): number =>
+    StyleSheet.flatten(screen.getByTestId(`option-frame-${n}`).props.style).opacity;
+
+  it('a wrong option holds still for the two blinks and the box comes at 2000 ms as before', () => {
+    const g = start();
+    g.tap(1);
+    for (let t = 0; t < 1950; t += 50) {
+      g.advance(50);
+      expect(opacityOf(1)).toBe(1);
+    }
+    expect(screen.queryByTestId('wrong-answer-box')).toBeNull();
+    g.advance(100);
+    expect(screen.getByTestId('wrong-answer-box')).toBeTruthy();
+  });
+
+  it('the right option stands at full size at once and the game moves on 3000 ms later', () => {
+    const g = start();
+    g.tap(2);
+    g.advance(16);
+    expect(scaleOf(2)).toBe(1);
+    g.advance(2950);
+    expect(g.play().idx).toBe(0);
+    g.advance(100);
+    expect(g.play().idx).toBe(1);
   });
 });
 

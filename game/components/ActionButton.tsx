@@ -1,10 +1,12 @@
 /** The plain button of the wrong-answer box and the game over screen, with a loading form. */
+import type { Ref } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
   Text,
   TouchableOpacity,
   type StyleProp,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -21,9 +23,12 @@ export interface ActionButtonProps {
   /** Spoken after the label, for what the label alone does not say. */
   accessibilityHint?: string;
   testID?: string;
+  /** For a dialog that puts the focus on this button. */
+  buttonRef?: Ref<View>;
 }
 
 export function ActionButton({
+  buttonRef,
   label,
   loading = false,
   style,
@@ -34,6 +39,7 @@ export function ActionButton({
   const text = loading ? LOADING_LABEL : label;
   return (
     <TouchableOpacity
+      ref={buttonRef}
       activeOpacity={0.7}
       style={[styles.button, style]}
       onPress={() => {
@@ -55,7 +61,9 @@ const styles = StyleSheet.create({
   button: {
     width: layout.window.width / 1.5,
     maxWidth: '100%',
-    height: 40,
+
+    // A comfortable touch target: 44 high rather than the drawn 40.
+    height: 44,
     borderWidth: 1,
     borderRadius: 5,
     flexDirection: 'row',

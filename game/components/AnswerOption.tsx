@@ -21,6 +21,8 @@ export interface FeedbackSource {
 
 export interface AnswerOptionProps {
   option: number;
+  /** How many options the question shows (two for true or false). */
+  optionCount: number;
   text: string;
   hide: boolean;
   /** The question's right option. */
@@ -33,6 +35,7 @@ export interface AnswerOptionProps {
 
 export const AnswerOption = memo(function AnswerOption({
   option,
+  optionCount,
   text,
   hide,
   answer,
@@ -59,6 +62,8 @@ export const AnswerOption = memo(function AnswerOption({
         image={optionPictures[state]}
         feedback={state}
         onPress={press}
+        position={option}
+        count={optionCount}
         testID={`option-${option}`}
       />
     </Animated.View>

@@ -22,6 +22,9 @@ export interface OptionButtonProps {
   /** The state the picture shows, so that a screen reader says it too. */
   feedback?: OptionFeedback;
   onPress: () => void;
+  /** Its place among the options shown, from 1, and how many there are; read after the text. */
+  position?: number;
+  count?: number;
   testID?: string;
 }
 
@@ -37,17 +40,20 @@ export function OptionButton({
   image,
   feedback = 'normal',
   onPress,
+  position,
+  count,
   testID,
 }: OptionButtonProps) {
   if (hide) return <View pointerEvents="none" testID={testID} />;
   const spoken = spokenFeedback[feedback];
+  const label = position && count ? `${text}, option ${position} of ${count}` : text;
   return (
     <TouchableOpacity
       activeOpacity={0.7}
       style={styles.touchable}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={label}
       accessibilityValue={spoken ? { text: spoken } : undefined}
       testID={testID}
     >

@@ -11,6 +11,7 @@ import { colors, fonts } from '../../app/theme';
 import { type Clock, countToMinutesSecond, GAME_CLOCK_ID, GAME_PLAY_TIME } from '../clockSlice';
 import { endGame } from '../gameLife';
 import { selectShownClockCount } from '../playSelectors';
+import { useTimeAnnouncements } from '../useTimeAnnouncements';
 import { clockPicture, housePicture } from './playPictures';
 
 const ICON_SIZE = 128 / 3;
@@ -30,6 +31,7 @@ export function spokenTimeLeft(count: number): string {
 /** The time left: the only part of the screen that a tick of the clock redraws. */
 const TimeLeft = memo(function TimeLeft() {
   const count = useSelector(selectShownClockCount);
+  useTimeAnnouncements(count);
   return (
     // Read on demand, never announced: a live region would speak at every tick.
     <View
@@ -43,7 +45,7 @@ const TimeLeft = memo(function TimeLeft() {
           {countToMinutesSecond(count)}
         </Text>
       </View>
-      <Image source={clockPicture} style={styles.icon} resizeMode="contain" />
+      <Image source={clockPicture} style={styles.icon} resizeMode="contain" accessible={false} />
     </View>
   );
 });
@@ -65,9 +67,11 @@ export const PlayHeader = memo(function PlayHeader() {
         onPress={goToHome}
         accessibilityRole="button"
         accessibilityLabel="Home"
+        accessibilityHint="Leaves the game"
+        style={styles.homeButton}
         testID="play-home"
       >
-        <Image source={housePicture} style={styles.icon} resizeMode="contain" />
+        <Image source={housePicture} style={styles.icon} resizeMode="contain" accessible={false} />
       </TouchableOpacity>
       <TimeLeft />
       <View />
@@ -84,6 +88,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
+  // The house is drawn 42.67 square; its button is a full 44.
+  homeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   timeGroup: { flexDirection: 'row', alignItems: 'center' },
   timeBox: {
     backgroundColor: '#fff',

@@ -1,4 +1,5 @@
 /** After a wrong answer: move on, or watch a rewarded ad for a second chance at the question. */
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
@@ -8,6 +9,7 @@ import type { Action } from '../../app/action';
 import type { NavigationHandle } from '../../app/navigation';
 import type { RootState } from '../../app/rootState';
 import { fonts, layout } from '../../app/theme';
+import { useModalFocus } from '../../platform/modalFocus';
 import { showToast } from '../../platform/toast';
 import { ActionButton } from './ActionButton';
 
@@ -40,8 +42,22 @@ export function WrongAnswerBox({ onDone }: WrongAnswerBoxProps) {
     } else showToast(NO_REWARD_AD_NOTICE);
   };
 
+  // A question the player must answer: the focus goes to "Next Question", and Escape declines
+  // the second chance as that button does.
+  const box = useRef<View>(null);
+  const nextButton = useRef<View>(null);
+  useModalFocus(box, { onCancel: next, initialFocus: nextButton });
+
   return (
-    <View style={styles.box} testID="wrong-answer-box">
+    <View
+      ref={box}
+      style={styles.box}
+      role="alertdialog"
+      aria-modal
+      aria-label="Wrong Answer"
+      accessibilityViewIsModal
+      testID="wrong-answer-box"
+    >
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           Wrong Answer
@@ -49,6 +65,7 @@ export function WrongAnswerBox({ onDone }: WrongAnswerBoxProps) {
       </View>
       <View style={styles.buttons}>
         <ActionButton
+          buttonRef={nextButton}
           label={isLastQuestion ? 'Finish' : 'Next Question'}
           style={styles.next}
           onPress={next}
@@ -60,10 +77,8 @@ export function WrongAnswerBox({ onDone }: WrongAnswerBoxProps) {
             onPress={secondChance}
             accessibilityHint="Watch an ad to answer this question again"
           />
-          <View style={styles.badge} pointerEvents="none" accessible={false}>
-            <Text style={styles.badgeText} importantForAccessibility="no">
-              AD
-            </Text>
+          <View style={styles.badge} pointerEvents="none" aria-hidden>
+            <Text style={styles.badgeText}>AD</Text>
           </View>
         </View>
       </View>
@@ -93,7 +108,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -4,
     alignSelf: 'center',
-    backgroundColor: 'red',
+    // A deep red, so that its white "AD" can be read.
+    backgroundColor: '#C62828',
     borderRadius: 5,
     paddingHorizontal: 6,
     paddingVertical: 1,

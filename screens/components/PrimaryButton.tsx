@@ -31,7 +31,9 @@ const styles = StyleSheet.create({
   button: {
     width: layout.window.width / 1.5,
     maxWidth: '100%',
-    height: 40,
+
+    // A comfortable touch target: 44 high rather than the drawn 40.
+    height: 44,
     borderRadius: 5,
     borderWidth: 1,
     borderColor: '#58AB25',

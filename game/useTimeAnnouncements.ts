@@ -1,0 +1,21 @@
+/**
+ * The time left is spoken at one minute and at ten seconds, never at every tick; at other times
+ * the header's timer is read on demand.
+ */
+import { useEffect } from 'react';
+
+import { announce } from '../platform/announce';
+import { GAME_PLAY_TIME } from './clockSlice';
+
+const ANNOUNCED: Readonly<Record<number, string>> = {
+  60: 'One minute left',
+  10: 'Ten seconds left',
+};
+
+export function useTimeAnnouncements(count: number): void {
+  // Runs when the count changes, so a redraw at the same count says nothing again.
+  useEffect(() => {
+    const text = ANNOUNCED[GAME_PLAY_TIME - count];
+    if (text) announce(text);
+  }, [count]);
+}
