@@ -58,9 +58,8 @@ export function OptionButton({
       testID={testID}
     >
       <ImageBackground source={image} style={styles.picture} resizeMode="stretch">
-        <Text style={styles.text} numberOfLines={2}>
-          {text}
-        </Text>
+        {/* Never cut short: a long text, or a large text size, makes the option taller. */}
+        <Text style={styles.text}>{text}</Text>
       </ImageBackground>
     </TouchableOpacity>
   );
@@ -70,7 +69,7 @@ const styles = StyleSheet.create({
   touchable: { marginTop: 10 },
   picture: {
     width: OPTION_WIDTH,
-    height: OPTION_HEIGHT,
+    minHeight: OPTION_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -81,5 +80,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     textAlign: 'center',
     paddingHorizontal: 40,
+    paddingVertical: 4,
   },
 });

@@ -146,6 +146,28 @@ describe('OptionButton', () => {
     expect(button.props.accessibilityValue).toEqual({ text: 'wrong answer' });
   });
 
+  it('shows a very long text whole, the option growing with it, and still takes presses', () => {
+    const long = 'A very long answer that goes on and on '.repeat(5).trim();
+    const onPress = jest.fn();
+    render(
+      <OptionButton
+        text={long}
+        hide={false}
+        image={optionPictures.normal}
+        onPress={onPress}
+        position={3}
+        count={4}
+      />,
+    );
+    const text = screen.getByText(long);
+    expect(text.props.numberOfLines).toBeUndefined();
+    const picture = StyleSheet.flatten(text.parent?.parent?.props.style);
+    expect(picture).toMatchObject({ minHeight: 45 });
+    expect(picture.height).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: `${long}, option 3 of 4` }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   it('hidden, shows nothing that can be pressed', () => {
     render(
       <OptionButton
