@@ -112,6 +112,7 @@ const styles = StyleSheet.create({
   close: {
     marginTop: 24,
     minWidth: 140,
+    minHeight: 44,
     borderRadius: 24,
     paddingVertical: 12,
     paddingHorizontal: 28,

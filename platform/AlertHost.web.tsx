@@ -78,7 +78,13 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.BOLD, fontSize: 18, color: '#222', marginBottom: 8 },
   message: { fontFamily: fonts.REGULAR, fontSize: 15, color: '#444', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 6 },
+  button: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 6,
+  },
   pressed: { backgroundColor: '#f0e6f3' },
   buttonText: {
     fontFamily: fonts.MEDIUM,

@@ -99,6 +99,7 @@ export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'Scre
                 accessibilityLabel="Logout"
                 onPress={() => dispatch(logOutStart())}
                 hitSlop={{ top: 8, bottom: 8, left: 16, right: 16 }}
+                style={styles.logoutButton}
               >
                 <Text style={styles.logout}>Logout</Text>
               </TouchableOpacity>
@@ -147,6 +148,8 @@ const styles = StyleSheet.create({
     maxWidth: 280,
   },
   logoutSlot: { height: 44, justifyContent: 'center', marginTop: 12 },
+  // The browser knows no hit slop: the link itself is a full touch target.
+  logoutButton: { minHeight: 44, minWidth: 88, alignItems: 'center', justifyContent: 'center' },
   logout: { fontFamily: fonts.REGULAR, fontSize: 16, color: '#333' },
   banner: { alignItems: 'center', justifyContent: 'flex-end' },
 });

@@ -1,5 +1,5 @@
 /**
- * axe-core over the screen on show, WCAG 2.0 and 2.1 at levels A and AA. Serious and critical
+ * axe-core over the screen on show, WCAG 2.0 to 2.2 at levels A and AA. Serious and critical
  * findings come back as lines to report, except the colour pairs below.
  */
 import { AxeBuilder } from '@axe-core/playwright';
@@ -41,7 +41,7 @@ export const PRESCRIBED_COLOUR_PAIRS: readonly KnownColourPair[] = [
   },
 ];
 
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 interface ContrastData {
   fgColor?: string;
