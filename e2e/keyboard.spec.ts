@@ -84,7 +84,7 @@ test('sign-up to the review with Tab, Enter, Space and Escape alone', async ({
 
   await expect(page.getByText('GAME OVER')).toBeVisible({ timeout: 20_000 });
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  if (await ad.isVisible({ timeout: 2_000 }).catch(() => false)) {
+  if (await ad.waitFor({ timeout: 2_500 }).then(() => true, () => false)) {
     expect(await focused(page)).toMatchObject({ name: 'Close', dialog: 'Advertisement' });
     await page.keyboard.press('Enter');
     await expect(ad).toHaveCount(0);
@@ -92,12 +92,13 @@ test('sign-up to the review with Tab, Enter, Space and Escape alone', async ({
   await expect(page.getByText('Cleared - next level unlocked.')).toBeVisible({ timeout: 10_000 });
   await tabTo(page, named('Review Q/A'), 'Review Q/A');
   await page.keyboard.press('Enter');
-  if (await ad.isVisible({ timeout: 2_000 }).catch(() => false)) {
+  // The review offers its interstitial as it first shows.
+  await expect(page.getByText(/^Q1\. /)).toBeVisible({ timeout: 20_000 });
+  if (await ad.waitFor({ timeout: 2_500 }).then(() => true, () => false)) {
     expect((await focused(page)).name).toBe('Close');
     await page.keyboard.press('Space');
     await expect(ad).toHaveCount(0);
   }
-  await expect(page.getByText(/^Q1\. /)).toBeVisible();
   // The list takes the focus, so that the keyboard scrolls it.
   await tabTo(page, named('Your answers'), 'the list of answers');
   // The list draws more cards as it nears its end, so End may take more than one press.
