@@ -18,6 +18,9 @@ import {
 const SET = 65;
 const TOTAL = 12;
 
+// The two window sizes are independent games: they may run side by side.
+test.describe.configure({ mode: 'parallel' });
+
 /** Walks the game from launch to the review, running `audit` on each screen and dialog. */
 async function walkTheGame(page: Page, url: string, audit: (screen: string) => Promise<void>) {
   await page.goto(url);
