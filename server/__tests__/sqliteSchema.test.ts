@@ -9,7 +9,7 @@ import { DATABASE_FILE, openSqliteStore } from '../store/sqliteStore';
 import { tempDir } from '../testSupport/harness';
 
 describe('the SQLite schema', () => {
-  it('gives a database of the first schema the picture descriptions column, filled by the next import', async () => {
+  it('gives a database from before the picture descriptions their column, filled by the next import', async () => {
     const { pack } = readPackFile(defaultPaths.contentPack, null);
     if (!pack) throw new Error('The bundled pack does not load.');
     const dir = tempDir('schema');
@@ -17,10 +17,11 @@ describe('the SQLite schema', () => {
       const first = openSqliteStore(dir);
       await first.replaceContent(pack, 'then');
       await first.close();
-      // Back to the first schema, as a server of that version left it.
+      // Back to the schema before the descriptions, as a server of that version left it.
       const raw = new Database(path.join(dir, DATABASE_FILE));
+      const before = (raw.pragma('user_version', { simple: true }) as number) - 1;
       raw.exec('ALTER TABLE questions DROP COLUMN image_alt');
-      raw.pragma('user_version = 1');
+      raw.pragma(`user_version = ${before}`);
       raw.close();
 
       const second = openSqliteStore(dir);
