@@ -68,7 +68,9 @@ function measureFit(): Fit {
       '[data-testid$="-card"], [data-testid^="section-card-"], [data-testid="game-over-panel"], [data-testid="wrong-answer-box"], [data-testid="app-column"]',
     );
     if (card && r.width > card.getBoundingClientRect().width + 1)
-      tooWide.push(`${nameOf(el)}: ${Math.round(r.width)} over ${card.getAttribute('data-testid')}`);
+      tooWide.push(
+        `${nameOf(el)}: ${Math.round(r.width)} over ${card.getAttribute('data-testid')}`,
+      );
   }
   const column = document.querySelector('[data-testid="app-column"]')?.getBoundingClientRect();
   return {

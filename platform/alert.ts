@@ -21,6 +21,3 @@ export function subscribeAlerts(_listener: (alert: PendingAlert | null) => void)
 
 /** The system dialog closes itself. */
 export function dismissAlert(): void {}
-
-/** The system dialog answers the back button itself. */
-export function cancelAlert(): void {}

@@ -72,15 +72,6 @@ export function dismissAlert(): void {
   publish();
 }
 
-/** What Escape does: the dialog's cancel button, else closing it when it allows that. */
-export function cancelAlert(): void {
-  const top = queue[0];
-  if (!top) return;
-  const cancel = top.buttons.find((b) => b.style === 'cancel');
-  if (cancel) cancel.onPress?.();
-  else dismissAlert();
-}
-
 export function subscribeAlerts(listener: AlertListener): () => void {
   listeners.add(listener);
   listener(queue[0] ?? null);
