@@ -20,8 +20,7 @@ export function AdOverlayHost() {
 function AdOverlay({ showing }: { showing: StandInShowing }) {
   const cover = useRef<View>(null);
   const closeButton = useRef<View>(null);
-  // Escape closes the ad as its Close button does (a rewarded ad closed early pays nothing).
-  useModalFocus(cover, { onCancel: showing.close, initialFocus: closeButton });
+  useModalFocus(cover, { initialFocus: closeButton });
 
   const rewarded = showing.kind === 'rewarded';
   const notice = !rewarded

@@ -75,7 +75,12 @@ async function walkTheGame(page: Page, url: string, audit: (screen: string) => P
   }
   await expect(page.getByText('GAME OVER')).toBeVisible({ timeout: 20_000 });
   const interstitial = page.getByRole('dialog', { name: 'Advertisement' });
-  if (await interstitial.waitFor({ timeout: 2_500 }).then(() => true, () => false)) {
+  if (
+    await interstitial.waitFor({ timeout: 2_500 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await audit('interstitial ad');
     await interstitial.getByRole('button', { name: 'Close' }).click();
   }

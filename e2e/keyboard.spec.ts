@@ -73,8 +73,7 @@ test('sign-up to the review with Tab, Enter, Space and Escape alone', async ({
       await page.keyboard.press('Tab');
       expect((await focused(page)).name).toBe('Next Question');
       await snap(page, info, 'wrong-answer-box-focus');
-      // Escape declines the second chance, as "Next Question" does.
-      await page.keyboard.press('Escape');
+      await page.keyboard.press('Enter');
     } else {
       await tabTo(page, byTestId(`option-${q.right}`), `option ${q.right}`);
       await page.keyboard.press(i % 2 === 0 ? 'Enter' : 'Space');
@@ -84,7 +83,12 @@ test('sign-up to the review with Tab, Enter, Space and Escape alone', async ({
 
   await expect(page.getByText('GAME OVER')).toBeVisible({ timeout: 20_000 });
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  if (await ad.waitFor({ timeout: 2_500 }).then(() => true, () => false)) {
+  if (
+    await ad.waitFor({ timeout: 2_500 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     expect(await focused(page)).toMatchObject({ name: 'Close', dialog: 'Advertisement' });
     await page.keyboard.press('Enter');
     await expect(ad).toHaveCount(0);
@@ -94,7 +98,12 @@ test('sign-up to the review with Tab, Enter, Space and Escape alone', async ({
   await page.keyboard.press('Enter');
   // The review offers its interstitial as it first shows.
   await expect(page.getByText(/^Q1\. /)).toBeVisible({ timeout: 20_000 });
-  if (await ad.waitFor({ timeout: 2_500 }).then(() => true, () => false)) {
+  if (
+    await ad.waitFor({ timeout: 2_500 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     expect((await focused(page)).name).toBe('Close');
     await page.keyboard.press('Space');
     await expect(ad).toHaveCount(0);

@@ -79,8 +79,7 @@ export const clockStartEpic: ClockEpic = (action$, state$, deps) => {
   let active = appActivity.isActive();
 
   const held = (id: string) => selectClock(state$.value.clockReducer.clocks, id);
-  const selected = (type: string, id: string): Action =>
-    action(type, { clock: held(id) ?? null });
+  const selected = (type: string, id: string): Action => action(type, { clock: held(id) ?? null });
 
   const fire = (id: string): Action => {
     const clock = held(id);

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../app/theme';
-import { cancelAlert, dismissAlert, type PendingAlert, subscribeAlerts } from './alert';
+import { dismissAlert, type PendingAlert, subscribeAlerts } from './alert';
 import { DialogFrame } from './DialogFrame.web';
 
 export function AlertHost() {
@@ -33,7 +33,6 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
       testID="alert-dialog"
       role="alertdialog"
       label={alert.title || alert.message}
-      onCancel={cancelAlert}
       initialFocus={cancelButton}
       dim={0.45}
       zIndex={2000}

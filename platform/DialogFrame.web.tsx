@@ -15,8 +15,6 @@ interface DialogFrameProps {
   /** Dialogs that can stand over others sit higher. */
   zIndex: number;
   cardStyle: StyleProp<ViewStyle>;
-  /** What Escape does, as the dialog's Cancel would. */
-  onCancel?: () => void;
   /** The control that has the focus when the dialog opens; else its first one. */
   initialFocus?: RefObject<unknown>;
   /** A tap beside the card; without it the backdrop takes no taps of its own. */
@@ -31,13 +29,12 @@ export function DialogFrame({
   dim,
   zIndex,
   cardStyle,
-  onCancel,
   initialFocus,
   onBackdropPress,
   children,
 }: DialogFrameProps) {
   const card = useRef<View>(null);
-  useModalFocus(card, { onCancel, initialFocus });
+  useModalFocus(card, { initialFocus });
   return (
     <View style={[styles.backdrop, { backgroundColor: `rgba(0,0,0,${dim})`, zIndex }]}>
       {onBackdropPress ? (

@@ -34,9 +34,6 @@ function FacebookDialog({ request }: { request: FacebookDialogRequest }) {
       testID="facebook-login-dialog"
       role="dialog"
       label="Log in to Mindtrail"
-      onCancel={() => {
-        if (!busy) request.cancel();
-      }}
       dim={0.5}
       zIndex={1500}
       cardStyle={styles.card}

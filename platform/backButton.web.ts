@@ -61,10 +61,15 @@ export function pressBack(): void {
 }
 
 if (typeof document !== 'undefined') {
-  document.addEventListener('keydown', (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) {
-      event.preventDefault();
-      pressBack();
-    }
-  });
+  // Capturing: a text field stops its keys from bubbling, and Escape in one is still back.
+  document.addEventListener(
+    'keydown',
+    (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) {
+        event.preventDefault();
+        pressBack();
+      }
+    },
+    true,
+  );
 }

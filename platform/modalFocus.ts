@@ -7,8 +7,6 @@ import { type RefObject, useEffect } from 'react';
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
 export interface ModalFocusOptions {
-  /** The browser's Escape; the phone's back button is answered by the screen. */
-  onCancel?: () => void;
   /** The element that takes the reader's focus; else the dialog itself. */
   initialFocus?: RefObject<unknown>;
 }

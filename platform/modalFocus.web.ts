@@ -1,14 +1,12 @@
 /**
  * Keyboard focus of the browser's dialogs: moved into the dialog when it opens (to `initialFocus`,
  * else its first control), kept inside it by Tab and Shift+Tab, and given back to the element
- * that had it when the dialog closes. Escape runs the dialog's cancel before the back button
- * hears it. With dialogs stacked, the newest one has the keys.
+ * that had it when the dialog closes. Escape is the back button's, which closes the dialog as its
+ * Cancel does. With dialogs stacked, the newest one has the keys.
  */
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 
 export interface ModalFocusOptions {
-  /** What Escape does: the dialog's Cancel. Without it Escape is left to the back button. */
-  onCancel?: () => void;
   /** The control that takes the focus when the dialog opens. */
   initialFocus?: RefObject<unknown>;
 }
@@ -34,7 +32,7 @@ function focusablesIn(node: HTMLElement): HTMLElement[] {
 }
 
 if (typeof document !== 'undefined') {
-  // Capturing, so that the dialog answers before the page's own keys (Escape as back).
+  // Capturing, so that Tab is kept inside before anything else hears it.
   document.addEventListener(
     'keydown',
     (event) => {
@@ -63,14 +61,6 @@ export function useModalFocus(dialog: RefObject<unknown>, options: ModalFocusOpt
     const modal: OpenModal = {
       node,
       onKey(event) {
-        if (event.key === 'Escape') {
-          const cancel = latest.current.onCancel;
-          if (!cancel) return;
-          event.preventDefault();
-          event.stopPropagation();
-          cancel();
-          return;
-        }
         if (event.key !== 'Tab') return;
         const list = focusablesIn(node);
         const active = document.activeElement;

@@ -42,11 +42,11 @@ export function WrongAnswerBox({ onDone }: WrongAnswerBoxProps) {
     } else showToast(NO_REWARD_AD_NOTICE);
   };
 
-  // A question the player must answer: the focus goes to "Next Question", and Escape declines
-  // the second chance as that button does.
+  // A question the player must answer: the focus goes to "Next Question". Back (Escape) keeps
+  // its meaning during a game and leaves it.
   const box = useRef<View>(null);
   const nextButton = useRef<View>(null);
-  useModalFocus(box, { onCancel: next, initialFocus: nextButton });
+  useModalFocus(box, { initialFocus: nextButton });
 
   return (
     <View
