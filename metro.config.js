@@ -1,8 +1,42 @@
 // expo-sqlite's web build ships its SQLite engine as a .wasm asset.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/scripts\/.*/, /\/data\/.*/];
+
+// Imports of the whole 'react-native' namespace keep all of react-native-web in the web bundle
+// (no tree shaking there); these modules get just what they use.
+const WEB_NAMESPACE_SHIMS = [
+  {
+    from: path.join(
+      '@react-navigation',
+      'stack',
+      'lib',
+      'module',
+      'views',
+      'InteractionManager.js',
+    ),
+    to: path.join(__dirname, 'platform', 'webShims', 'stackInteractionManager.js'),
+  },
+];
+
+const WEB_RXJS = path.join(__dirname, 'platform', 'webShims', 'rxjs.js');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && (moduleName === 'rxjs' || moduleName === 'rxjs/operators'))
+    return { type: 'sourceFile', filePath: WEB_RXJS };
+  // (react-native-web's Babel plugin has turned the import into one of its own index.)
+  if (
+    platform === 'web' &&
+    /^react-native(-web(\/dist(\/cjs)?\/index(\.js)?)?)?$/.test(moduleName)
+  ) {
+    const shim = WEB_NAMESPACE_SHIMS.find((s) => context.originModulePath.endsWith(s.from));
+    if (shim) return { type: 'sourceFile', filePath: shim.to };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,9 +1,9 @@
 /** Right and wrong answers as a pie with its legend, and the number of questions of the set. */
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { fonts, layout } from '../../app/theme';
 import { chartCount, pieSlices } from './pieGeometry';
+import { PieCanvas, PieCircle, PiePath } from './PieShapes';
 
 export interface ResultPieChartProps {
   correct: number;
@@ -50,10 +50,10 @@ export function ResultPieChart(props: ResultPieChartProps) {
         testID="result-pie-chart"
       >
         <View style={styles.pie}>
-          <Svg width={PIE_SIZE} height={PIE_SIZE} viewBox={`0 0 ${PIE_SIZE} ${PIE_SIZE}`}>
+          <PieCanvas width={PIE_SIZE} height={PIE_SIZE} viewBox={`0 0 ${PIE_SIZE} ${PIE_SIZE}`}>
             {answered === 0 ? (
               // No answers at all: an empty ring in place of the pie.
-              <Circle
+              <PieCircle
                 cx={r}
                 cy={r}
                 r={r - 2}
@@ -66,7 +66,7 @@ export function ResultPieChart(props: ResultPieChartProps) {
             ) : null}
             {slices.map(({ name, color, shape }) =>
               shape === null ? null : shape.kind === 'circle' ? (
-                <Circle
+                <PieCircle
                   key={name}
                   cx={r}
                   cy={r}
@@ -75,7 +75,7 @@ export function ResultPieChart(props: ResultPieChartProps) {
                   testID={`pie-slice-${name}`}
                 />
               ) : (
-                <Path
+                <PiePath
                   key={name}
                   d={shape.d}
                   fill={color}
@@ -86,7 +86,7 @@ export function ResultPieChart(props: ResultPieChartProps) {
                 />
               ),
             )}
-          </Svg>
+          </PieCanvas>
         </View>
         <View style={styles.legend}>
           {slices.map(({ name, color, value }) => (

@@ -1,0 +1,21 @@
+// What the app and redux-observable take from 'rxjs' and 'rxjs/operators', module by module:
+// the web bundle has no tree shaking, and the package's index would bring in all of RxJS.
+// A new import from 'rxjs' needs its line here (a test checks that every one has it).
+export { Observable } from 'rxjs/internal/Observable';
+export { Subject } from 'rxjs/internal/Subject';
+export { EMPTY } from 'rxjs/internal/observable/empty';
+export { defer } from 'rxjs/internal/observable/defer';
+export { from } from 'rxjs/internal/observable/from';
+export { interval } from 'rxjs/internal/observable/interval';
+export { merge } from 'rxjs/internal/observable/merge';
+export { asyncScheduler } from 'rxjs/internal/scheduler/async';
+export { queueScheduler } from 'rxjs/internal/scheduler/queue';
+export { catchError } from 'rxjs/internal/operators/catchError';
+export { debounceTime } from 'rxjs/internal/operators/debounceTime';
+export { filter } from 'rxjs/internal/operators/filter';
+export { finalize } from 'rxjs/internal/operators/finalize';
+export { map } from 'rxjs/internal/operators/map';
+export { mergeMap } from 'rxjs/internal/operators/mergeMap';
+export { observeOn } from 'rxjs/internal/operators/observeOn';
+export { subscribeOn } from 'rxjs/internal/operators/subscribeOn';
+export { takeUntil } from 'rxjs/internal/operators/takeUntil';
