@@ -21,17 +21,25 @@ export function loadSound(source: ImageSourcePropType | string): Sound {
   } catch {
     audio = null;
   }
+  const start = () => {
+    if (!audio) return;
+    try {
+      // Rewind so that a sound played again before its end starts over.
+      audio.currentTime = 0;
+      // A browser that blocks audio before the first tap plays nothing.
+      void audio.play()?.catch(() => undefined);
+    } catch {
+      // No audio element (an old or locked-down browser): no sound.
+    }
+  };
   return {
     play() {
       if (!audio) return;
-      try {
-        // Rewind so that a sound played again before its end starts over.
-        audio.currentTime = 0;
-        // A browser that blocks audio before the first tap plays nothing.
-        void audio.play()?.catch(() => undefined);
-      } catch {
-        // No audio element (an old or locked-down browser): no sound.
-      }
+      // Starting playback costs the page several milliseconds: it comes after the next frame,
+      // so that what the tap changed on screen is drawn first.
+      if (typeof window.requestAnimationFrame === 'function')
+        window.requestAnimationFrame(() => setTimeout(start, 0));
+      else start();
     },
   };
 }

@@ -17,7 +17,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { startReferenceServer } from '../e2e/support/referenceServer';
 
-const DIST = path.resolve(__dirname, '..', 'dist');
+// DIST_DIR measures an export other than dist/ (one built elsewhere, say).
+const DIST = path.resolve(process.env.DIST_DIR ?? path.join(__dirname, '..', 'dist'));
 
 /** Lighthouse's "good": a green score, and the green bands of LCP and TBT. */
 const GOOD = { performance: 90, lcpMs: 2500, tbtMs: 200 };
@@ -82,7 +83,11 @@ async function runOnce(url: string): Promise<Figures> {
       tbtMs: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       speedIndexMs: value('speed-index'),
-      lcpElement: firstSnippet(audit('largest-contentful-paint-element').details) ?? '(none)',
+      lcpElement:
+        firstSnippet(audit('largest-contentful-paint-element').details) ??
+        (process.env.LH_DEBUG
+          ? JSON.stringify(audit('largest-contentful-paint-element'))
+          : '(none)'),
     };
   } finally {
     chrome.kill();

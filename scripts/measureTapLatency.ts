@@ -36,7 +36,8 @@ import { startReferenceServer } from '../e2e/support/referenceServer';
 import { installRenderCount, rendersBetween } from './support/renderCount';
 
 const SET = 65;
-const DIST = path.resolve(__dirname, '..', 'dist');
+// DIST_DIR measures an export other than dist/ (one built elsewhere, say).
+const DIST = path.resolve(process.env.DIST_DIR ?? path.join(__dirname, '..', 'dist'));
 /** p95 of the game over p95 of the bare page, by CPU slow-down. */
 const GOAL_RATIO: Record<number, number> = { 1: 1.1, 4: 1.5 };
 const BARE_PATH = '/__bare-tap-anchor';
@@ -249,7 +250,7 @@ function report(run: Run, how: string): boolean {
   const { cpu, game, bare } = run;
   console.log(`\nTap to first frame with the new option picture (set ${SET}, ${how}, CPU x${cpu})`);
   console.log(
-    ' tap  answer  option  up to click  click to DOM  up to frame  frames  renders  (down to frame)',
+    ' tap  answer  option  up to click  then to DOM  up to frame  frames  renders  (down to frame)',
   );
   for (const t of game) {
     console.log(

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { fonts } from '../../app/theme';
+import { useEarlyPress } from '../../platform/earlyPress';
 import type { OptionFeedback } from './playPictures';
 
 export const OPTION_WIDTH = 859 / 3;
@@ -39,13 +40,15 @@ export function OptionButton({
   onPress,
   testID,
 }: OptionButtonProps) {
+  // An answer shows at the release of the finger, as soon as a bare page could show it.
+  const press = useEarlyPress(onPress);
   if (hide) return <View pointerEvents="none" testID={testID} />;
   const spoken = spokenFeedback[feedback];
   return (
     <TouchableOpacity
       activeOpacity={0.7}
       style={styles.touchable}
-      onPress={onPress}
+      {...press}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityValue={spoken ? { text: spoken } : undefined}

@@ -1,0 +1,68 @@
+/**
+ * Press handlers for a touchable that must answer as soon as the finger lifts. A browser sends
+ * the click that react-native-web's touchables answer to only after its own handling of the
+ * release, which on a slow phone costs a frame or more; so a press that starts and ends on the
+ * element with the main button is taken at its pointerup, and the click that follows is ignored.
+ * A click without a pointer before it (the keyboard, a screen reader) still presses.
+ */
+import { useMemo, useRef } from 'react';
+import type { GestureResponderEvent } from 'react-native';
+
+/** How far a pointer may move between down and up and still press (CSS pixels). */
+const SLOP = 10;
+/** A click later than this after a taken pointerup is a new press of its own. */
+const CLICK_AFTER_MS = 1000;
+
+interface Start {
+  id: number;
+  x: number;
+  y: number;
+}
+
+export interface EarlyPressHandlers {
+  onPress: (event?: GestureResponderEvent) => void;
+  onPointerDown: (event: PointerEvent) => void;
+  onPointerUp: (event: PointerEvent) => void;
+  onPointerCancel: () => void;
+}
+
+export function useEarlyPress(onPress: () => void): EarlyPressHandlers {
+  const start = useRef<Start | null>(null);
+  const takenAt = useRef<number | null>(null);
+  return useMemo(
+    () => ({
+      onPointerDown(event) {
+        start.current =
+          event.isPrimary && event.button === 0
+            ? { id: event.pointerId, x: event.clientX, y: event.clientY }
+            : null;
+      },
+      onPointerCancel() {
+        start.current = null;
+      },
+      onPointerUp(event) {
+        const from = start.current;
+        start.current = null;
+        if (!from || from.id !== event.pointerId) return;
+        if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > SLOP) return;
+        const box = (event.currentTarget as Element | null)?.getBoundingClientRect();
+        const inside =
+          !box ||
+          (event.clientX >= box.left &&
+            event.clientX <= box.right &&
+            event.clientY >= box.top &&
+            event.clientY <= box.bottom);
+        if (!inside) return;
+        takenAt.current = performance.now();
+        onPress();
+      },
+      onPress() {
+        const taken = takenAt.current;
+        takenAt.current = null;
+        if (taken !== null && performance.now() - taken < CLICK_AFTER_MS) return;
+        onPress();
+      },
+    }),
+    [onPress],
+  );
+}
