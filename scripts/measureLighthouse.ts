@@ -44,6 +44,7 @@ function numberOption(name: string, fallback: number): number {
 interface Audit {
   numericValue?: number;
   details?: unknown;
+  errorMessage?: string;
 }
 
 /** The first DOM node that an audit's details name (their nesting differs between audits). */
