@@ -86,9 +86,7 @@ async function runOnce(url: string): Promise<Figures> {
       speedIndexMs: value('speed-index'),
       lcpElement:
         firstSnippet(audit('largest-contentful-paint-element').details) ??
-        (process.env.LH_DEBUG
-          ? JSON.stringify(audit('largest-contentful-paint-element'))
-          : '(none)'),
+        `(not named: ${audit('largest-contentful-paint-element').errorMessage ?? 'no element'})`,
     };
   } finally {
     chrome.kill();
