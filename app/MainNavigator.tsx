@@ -1,4 +1,4 @@
-/** The main navigator: five routes, the first is the initial one. */
+/** The main navigator: six routes, the first is the initial one. */
 import { useIsFocused } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { type ReactNode, useEffect } from 'react';
@@ -11,6 +11,7 @@ import {
   ScreenPlay,
   ScreenReview,
   ScreenSections,
+  ScreenSettings,
 } from './mainScreens';
 import type { MainParamList } from './routes';
 import { colors, shell } from './theme';
@@ -70,6 +71,11 @@ export function MainNavigator() {
         name="ScreenReview"
         component={ScreenReview}
         options={{ ...withHeader, title: 'Review' }}
+      />
+      <Stack.Screen
+        name="ScreenSettings"
+        component={ScreenSettings}
+        options={{ ...withHeader, title: 'Settings' }}
       />
     </Stack.Navigator>
   );

@@ -14,6 +14,7 @@ const loaders = {
   gameOver: () => import('../screens/ScreenGameOver'),
   review: () => import('../screens/ScreenReview'),
   sections: () => import('../screens/ScreenSections'),
+  settings: () => import('../screens/ScreenSettings'),
 };
 
 function onDemand<P extends object>(
@@ -40,6 +41,9 @@ export const ScreenGameOver = onDemand<
 export const ScreenReview = onDemand<
   React.ComponentProps<typeof import('../screens/ScreenReview').ScreenReview>
 >(loaders.review, 'ScreenReview');
+export const ScreenSettings = onDemand<
+  React.ComponentProps<typeof import('../screens/ScreenSettings').ScreenSettings>
+>(loaders.settings, 'ScreenSettings');
 export const ScreenSections = onDemand<
   React.ComponentProps<typeof import('../screens/ScreenSections').ScreenSections>
 >(loaders.sections, 'ScreenSections');

@@ -10,6 +10,7 @@ export type MainParamList = {
   ScreenGameOver: undefined;
   ScreenSections: undefined;
   ScreenReview: undefined;
+  ScreenSettings: undefined;
 };
 
 export type MainRoute = keyof MainParamList;

@@ -14,6 +14,7 @@ import { CoverBackground } from '../app/CoverBackground';
 import { background_image } from '../app/images';
 import { verifyToken } from '../app/session';
 import { fonts, layout } from '../app/theme';
+import { loadFeedbackSettings } from '../storage/feedbackSettings';
 import { startMigrations } from './startupMigrations';
 
 export const SPLASH_TAGLINE = '#Best Quiz app for all days, Made in India with \u2764\uFE0F';
@@ -31,7 +32,8 @@ export function SplashScreen() {
   const shown = useRef(false);
 
   useEffect(() => {
-    void startMigrations();
+    // The switches are read once their table exists.
+    void startMigrations().then(loadFeedbackSettings);
     const owned = timers.current;
     return () => {
       if (owned.splash !== undefined) clearTimeout(owned.splash);

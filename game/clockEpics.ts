@@ -27,6 +27,7 @@ import { debugLog } from '../app/config';
 import { type AppEpic, mapTo, payloadOf, selectType } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
 import { loadSound } from '../platform/sound';
+import { feedbackSettings } from '../storage/feedbackSettings';
 import {
   type Clock,
   type ClockPayload,
@@ -85,7 +86,7 @@ export const clockStartEpic: ClockEpic = (action$, state$, deps) => {
     const clock = held(id);
     if (!clock) return clockStop(null);
     if (clock.count >= GAME_PLAY_TIME) return gameOverTimeUp(clock);
-    tickSound.play();
+    if (feedbackSettings().sounds) tickSound.play();
     return clockTick(clock);
   };
 

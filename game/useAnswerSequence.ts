@@ -16,6 +16,7 @@ import { announce } from '../platform/announce';
 import { loadSound } from '../platform/sound';
 import { showToast } from '../platform/toast';
 import { vibrate } from '../platform/vibration';
+import { feedbackSettings } from '../storage/feedbackSettings';
 import { clockPause, clockStart, GAME_CLOCK_ID } from './clockSlice';
 import type { FeedbackSource } from './components/AnswerOption';
 import type { OptionFeedback } from './components/playPictures';
@@ -221,12 +222,12 @@ export function useAnswerSequence(
     update({ is_answered: true, selected_answer_idx: option, answersGiven: now.answersGiven + 1 });
     if (option !== Number(question.answer)) {
       announce(WRONG_ANSWER_ANNOUNCEMENT);
-      vibrate(WRONG_VIBRATION_MS);
+      if (feedbackSettings().vibration) vibrate(WRONG_VIBRATION_MS);
       showOption(option, 'incorrect');
       runWrongAnimation(opacities[option - 1], false);
     } else {
       announce(RIGHT_ANSWER_ANNOUNCEMENT);
-      correctAnswerSound.play();
+      if (feedbackSettings().sounds) correctAnswerSound.play();
       runCorrectAnimation(true);
     }
   }

@@ -1,4 +1,8 @@
-/** The first signed-in screen: the player's picture and name, "Play", "Logout" and the banner. */
+/**
+ * The first signed-in screen: the player's picture and name, "Play", "Logout", the settings gear and
+ * the banner.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import {
   ActivityIndicator,
@@ -9,6 +13,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdBanner } from '../ads/AdBanner';
 import { FullPageAd } from '../ads/fullPageAd';
@@ -36,6 +41,7 @@ export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'Scre
   const dispatch = useAppDispatch();
   const user = useAppSelector((s) => s.authReducer.user);
   const logoutLoading = useAppSelector((s) => s.authReducer.logoutLoading);
+  const insets = useSafeAreaInsets();
 
   useScreenLife(() => {
     dispatch(registerScreenName('ScreenHome', homeBackListener));
@@ -107,6 +113,16 @@ export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'Scre
           </View>
         </ImageBackground>
       </CoverBackground>
+      <TouchableOpacity
+        style={[styles.gear, { top: insets.top + 12 }]}
+        accessibilityRole="button"
+        accessibilityLabel="Settings"
+        onPress={() => goTo(navigation, 'ScreenSettings')}
+        hitSlop={{ top: 8, bottom: 8, left: 8, right: 8 }}
+        testID="home-settings"
+      >
+        <Ionicons name="settings-sharp" size={28} color="#fff" />
+      </TouchableOpacity>
       <View style={styles.banner}>
         <AdBanner />
       </View>
@@ -151,5 +167,6 @@ const styles = StyleSheet.create({
   // The browser knows no hit slop: the link itself is a full touch target.
   logoutButton: { minHeight: 44, minWidth: 88, alignItems: 'center', justifyContent: 'center' },
   logout: { fontFamily: fonts.REGULAR, fontSize: 16, color: '#333' },
+  gear: { position: 'absolute', right: 12, padding: 6 },
   banner: { alignItems: 'center', justifyContent: 'flex-end' },
 });

@@ -5,6 +5,12 @@ import { Alert } from 'react-native';
 import { FullPageAd } from '../../ads/fullPageAd';
 import { fbInfoFetchedSuccess, logOutFinished, ON_LOGOUT, type User } from '../../app/session';
 import { advance, goOffline, recordingStore, seedContent } from '../testSupport/content';
+import {
+  feedbackSettings,
+  KEY_SOUNDS,
+  resetFeedbackSettingsForTests,
+} from '../../storage/feedbackSettings';
+import { get_pref } from '../../storage/prefs';
 import { renderMain } from '../testSupport/renderMain';
 
 const player: User = {
@@ -99,5 +105,26 @@ describe('ScreenHome', () => {
       { cancelable: false },
     );
     expect(routeNames()).toEqual(['ScreenHome']);
+  });
+
+  it('the "Settings" gear opens the switches; a change is kept, and back returns home', async () => {
+    resetFeedbackSettingsForTests();
+    const { routeNames, pressHardwareBack } = await mountHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(routeNames()).toEqual(['ScreenHome', 'ScreenSettings']);
+    const sounds = screen.getByLabelText('Sounds');
+    expect(sounds.props.value).toBe(true);
+    expect(screen.getByLabelText('Vibration').props.value).toBe(true);
+
+    await act(async () => {
+      fireEvent(sounds, 'valueChange', false);
+    });
+    expect(screen.getByLabelText('Sounds').props.value).toBe(false);
+    expect(feedbackSettings().sounds).toBe(false);
+    expect(await get_pref(KEY_SOUNDS, '')).toBe('off');
+
+    expect(pressHardwareBack()).toBe(true);
+    expect(routeNames()).toEqual(['ScreenHome']);
+    resetFeedbackSettingsForTests();
   });
 });
