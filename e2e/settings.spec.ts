@@ -46,9 +46,9 @@ test.describe('settings', () => {
     await page.getByTestId('set-tile-65').click();
     await playSet(page, 65, 1);
     await closeInterstitialIfShown(page);
-    expect(await page.evaluate(() => (window as unknown as { mediaPlays: number }).mediaPlays)).toBe(
-      0,
-    );
+    expect(
+      await page.evaluate(() => (window as unknown as { mediaPlays: number }).mediaPlays),
+    ).toBe(0);
     expect(errors).toEqual([]);
   });
 });
