@@ -1,6 +1,7 @@
 /**
  * The settings screen in Chromium: the "Sounds" switch kept across a reload, and a whole game
- * played with it off plays no sound at all (every media element's play is counted).
+ * played with it off plays no sound at all (every media element's play is counted); then the
+ * game's result shared.
  */
 import { mkdirSync } from 'node:fs';
 
@@ -10,7 +11,10 @@ import { closeInterstitialIfShown, openSections, playSet, signInAsGuest } from '
 const SHOTS = process.env.SHOTS_DIR;
 
 test.describe('settings', () => {
-  test('"Sounds" off is kept across a reload and silences a whole game', async ({ page, game }) => {
+  test('"Sounds" off is kept across a reload and silences a whole game; its result is shared', async ({
+    page,
+    game,
+  }) => {
     const errors = watchErrors(page);
     await page.addInitScript(() => {
       const w = window as unknown as { mediaPlays: number };

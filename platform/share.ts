@@ -1,13 +1,16 @@
 /** The system share sheet; what the player does in it is not used. */
 import { Share } from 'react-native';
 
-export async function shareMessage(content: { title: string; message: string }): Promise<void> {
+import type { ShareContent, ShareOutcome } from './shareTypes';
+
+export async function shareMessage(content: ShareContent): Promise<ShareOutcome> {
   try {
     await Share.share(
       { title: content.title, message: content.message },
       { dialogTitle: content.title },
     );
+    return 'shared';
   } catch {
-    // A browser without a share sheet refuses; nothing follows.
+    return 'failed';
   }
 }

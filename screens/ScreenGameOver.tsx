@@ -1,4 +1,7 @@
-/** The end of every set: the result, the time taken and left, the judgement and the ways on. */
+/**
+ * The end of every set: the result, the time taken and left, the judgement, the ways on and a
+ * result to share.
+ */
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,8 +14,10 @@ import { colors, fonts, layout } from '../app/theme';
 import { ActionButton } from '../game/components/ActionButton';
 import { countToMinutesSecond, GAME_PLAY_TIME } from '../game/clockSlice';
 import { unlockLevel } from '../game/playSlice';
+import type { Section } from '../storage/types';
 import { ResultPieChart } from './components/ResultPieChart';
 import { TimeRow } from './components/TimeRow';
+import { shareResult } from './deviceActions';
 import { goToSections, registerGameOverBack, replaySet } from './gameOverFlow';
 import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
 
@@ -33,6 +38,15 @@ const HEADING_OFFSET = RIBBON_TOP + RIBBON_HEIGHT - PANEL_TOP;
 const TAKEN_COLOR = '#BF360C';
 const SAVED_COLOR = '#7B3FC4';
 
+/** The played set's name from the sections in the store; empty when it is not among them. */
+function setNameOf(sections: readonly Section[], setId: number): string {
+  for (const section of sections) {
+    const found = section.sets?.find((s) => s.set_id === setId);
+    if (found) return found.name;
+  }
+  return '';
+}
+
 export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, 'ScreenGameOver'>) {
   const dispatch = useAppDispatch();
   const correct = useAppSelector((s) => s.playReducer.correct);
@@ -41,6 +55,8 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
   const nextSetId = useAppSelector((s) => s.playReducer.nextSetId);
   const message = useAppSelector((s) => s.playReducer.game_over_msg);
   const count = useAppSelector((s) => s.clockReducer.clocks[0]?.count ?? 0);
+  const setName = useAppSelector((s) => setNameOf(s.sectionReducer.sections, s.playReducer.set_id));
+  const taken = countToMinutesSecond(GAME_PLAY_TIME - count);
 
   useScreenLife(() => {
     registerGameOverBack(dispatch, navigation);
@@ -59,12 +75,7 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
           <View style={styles.chart}>
             <ResultPieChart correct={correct} incorrect={incorrect} total={total} />
           </View>
-          <TimeRow
-            icon="time-outline"
-            label="Taken Time"
-            value={countToMinutesSecond(GAME_PLAY_TIME - count)}
-            color={TAKEN_COLOR}
-          />
+          <TimeRow icon="time-outline" label="Taken Time" value={taken} color={TAKEN_COLOR} />
           <TimeRow
             icon="time"
             label="Save Time"
@@ -96,6 +107,12 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
               loading={false}
               style={styles.blue}
               onPress={() => goTo(navigation, 'ScreenReview')}
+            />
+            <ActionButton
+              label="Share result"
+              loading={false}
+              style={styles.purple}
+              onPress={() => void shareResult({ correct, total, setName, taken })}
             />
           </View>
         </ScrollView>
@@ -155,6 +172,7 @@ const styles = StyleSheet.create({
   red: { backgroundColor: '#C62828', borderColor: '#B71C1C' },
   green: { backgroundColor: '#7FC649', borderColor: '#58AB25' },
   blue: { backgroundColor: '#1565C0', borderColor: '#0D47A1' },
+  purple: { backgroundColor: colors.primaryDark, borderColor: '#6A1B7A' },
   ribbon: { position: 'absolute', top: RIBBON_TOP, left: 0, right: 0, alignItems: 'center' },
   ribbonImage: { width: RIBBON_WIDTH, height: RIBBON_HEIGHT },
   stars: { position: 'absolute', top: 10, flexDirection: 'row' },

@@ -8,6 +8,7 @@ import { showAlert } from '../platform/alert';
 import { exitApp } from '../platform/appExit';
 import { openLinkIfPossible } from '../platform/links';
 import { shareMessage } from '../platform/share';
+import { showToast } from '../platform/toast';
 
 const WHATSAPP_SEND = 'whatsapp://send';
 
@@ -39,8 +40,30 @@ export function moreApps(): Promise<void> {
   return openUrl(isIOS ? config.IOS_MORE_APPS_URL : config.ANDROID_MORE_APPS_URL);
 }
 
-export function share(): Promise<void> {
-  return shareMessage({ title: config.APP_NAME, message: config.SHARE_MESSAGE });
+export async function share(): Promise<void> {
+  await shareMessage({ title: config.APP_NAME, message: config.SHARE_MESSAGE });
+}
+
+export const RESULT_COPIED_NOTICE = 'Result copied to the clipboard.';
+
+export interface GameResult {
+  correct: number;
+  total: number;
+  setName: string;
+  /** The time taken, as the game over screen shows it ("02 : 14"). */
+  taken: string;
+}
+
+/** The line a player shares about a finished game, then the app's link. */
+export function resultMessage(r: GameResult): string {
+  const where = r.setName ? ` in ${r.setName}` : '';
+  return `I got ${r.correct} of ${r.total} right${where} on ${config.APP_NAME} in ${r.taken}!\n${config.APP_LINK}`;
+}
+
+/** Opens the share sheet with the result; where there is none, the result is copied instead. */
+export async function shareResult(r: GameResult): Promise<void> {
+  const outcome = await shareMessage({ title: config.APP_NAME, message: resultMessage(r) });
+  if (outcome === 'copied') showToast(RESULT_COPIED_NOTICE);
 }
 
 /** WhatsApp's send link; the text is a query value, so "&", "#", "?" and line feeds are encoded. */

@@ -1,12 +1,16 @@
 import { Alert, BackHandler, Linking, Share } from 'react-native';
 
 import { config } from '../../app/config';
+import { subscribeToasts } from '../../platform/toast';
 import {
   exitAlert,
   moreApps,
   openUrl,
   rateApp,
+  RESULT_COPIED_NOTICE,
+  resultMessage,
   share,
+  shareResult,
   shareViaWhatsapp,
   whatsappLink,
 } from '../deviceActions';
@@ -131,5 +135,32 @@ describe('sharing', () => {
     canOpenURL.mockImplementation(() => Promise.resolve(false));
     await shareViaWhatsapp('hi');
     expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      { correct: 11, total: 12, setName: 'Capitals 1', taken: '02 : 14' },
+      'I got 11 of 12 right in Capitals 1 on Mindtrail in 02 : 14!',
+    ],
+    [
+      { correct: 0, total: 8, setName: '', taken: '05 : 00' },
+      'I got 0 of 8 right on Mindtrail in 05 : 00!',
+    ],
+  ])('the result line for %j', (result, line) => {
+    expect(resultMessage(result)).toBe(`${line}\n${config.APP_LINK}`);
+  });
+
+  it("shareResult opens the phone's share sheet with the result and shows no notice", async () => {
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const toasts: string[] = [];
+    const stop = subscribeToasts((t) => toasts.push(t));
+    const result = { correct: 11, total: 12, setName: 'Capitals 1', taken: '02 : 14' };
+    await shareResult(result);
+    stop();
+    expect(sheet).toHaveBeenCalledWith(
+      { title: config.APP_NAME, message: resultMessage(result) },
+      expect.objectContaining({ dialogTitle: config.APP_NAME }),
+    );
+    expect(toasts).not.toContain(RESULT_COPIED_NOTICE);
   });
 });
