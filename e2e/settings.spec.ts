@@ -26,6 +26,10 @@ test.describe('settings', () => {
       };
     });
     await signInAsGuest(page, game.url);
+    if (SHOTS) {
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: `${SHOTS}/home.png` });
+    }
     await page.getByRole('button', { name: 'Settings' }).click();
     const sounds = page.getByRole('switch', { name: 'Sounds' });
     const vibration = page.getByRole('switch', { name: 'Vibration' });
@@ -33,10 +37,7 @@ test.describe('settings', () => {
     await expect(vibration).toBeChecked();
     await sounds.click();
     await expect(sounds).not.toBeChecked();
-    if (SHOTS) {
-      mkdirSync(SHOTS, { recursive: true });
-      await page.screenshot({ path: `${SHOTS}/settings.png` });
-    }
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/settings.png` });
 
     await page.reload();
     await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 30_000 });
