@@ -336,11 +336,12 @@ for (const kind of kinds) {
 
     it('keeps the content whole when the importing process dies in the middle', async () => {
       const dir = tempDir('contract-packs');
+      let importer: ReturnType<typeof spawn> | undefined;
       try {
         const files = [path.join(dir, 'a.json'), path.join(dir, 'b.json')];
         fs.writeFileSync(files[0], JSON.stringify(bundledPack()));
         fs.writeFileSync(files[1], JSON.stringify(otherPack()));
-        const child = spawn(
+        const child = (importer = spawn(
           process.execPath,
           // tsx's own command would run the script in a second process, out of the kill's reach.
           ['--import', 'tsx', 'server/testSupport/importForever.ts', ...files],
@@ -349,7 +350,7 @@ for (const kind of kinds) {
             env: { ...process.env, ...place.env },
             stdio: ['ignore', 'pipe', 'pipe'],
           },
-        );
+        ));
         await new Promise<void>((resolve, reject) => {
           let output = '';
           const onData = (chunk: Buffer) => {
@@ -379,6 +380,8 @@ for (const kind of kinds) {
         expect((await store.readSet(76))?.questions.length).toBeGreaterThan(0);
         expect([...(await storedQuestions(store)).values()].flat().join()).not.toContain('(B)');
       } finally {
+        // A failed wait must not leave the endless importer behind.
+        importer?.kill('SIGKILL');
         fs.rmSync(dir, { recursive: true, force: true });
       }
     }, 30_000);

@@ -14,10 +14,13 @@ async function main(files: string[]): Promise<void> {
     return pack;
   });
   const store = await openStore(readSettings());
-  for (let round = 0; ; round++) {
+  // The suite kills this process; should the suite die first, the importer must not run on.
+  const parent = process.ppid;
+  for (let round = 0; process.ppid === parent; round++) {
     await store.replaceContent(packs[round % packs.length], new Date().toISOString());
     console.log(`imported ${round + 1}`);
   }
+  await store.close();
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
