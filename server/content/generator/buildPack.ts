@@ -66,6 +66,18 @@ const CONTINENT_NEIGHBOURS: Record<string, string[]> = {
   Oceania: ['Asia', 'South America', 'North America', 'Africa', 'Europe'],
 };
 
+/** The colour, deepened until its text reads on the white section card (contrast 4.5:1 or more). */
+export function readableOnWhite(hex: string): string {
+  let [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const luminance = () =>
+    [r, g, b]
+      .map((c) => c / 255)
+      .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+  while (1.05 / (luminance() + 0.05) < 4.5) [r, g, b] = [r, g, b].map((c) => Math.floor(c * 0.92));
+  return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+}
+
 const choice = (draft: ChoiceDraft): Draft => ({ kind: 'choice', draft });
 const truth = (draft: TruthDraft): Draft => ({ kind: 'truth', draft });
 
@@ -626,7 +638,7 @@ export async function buildPack({
       id: firstSectionId + p,
       name: plan.name,
       weight: lastWeight + 10 * (p + 1),
-      color: plan.color,
+      color: readableOnWhite(plan.color),
       sets: sets[p],
     }))
     .filter((s) => s.sets.length > 0);
