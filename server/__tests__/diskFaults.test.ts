@@ -99,6 +99,9 @@ function checkpoint(dataDir: string): void {
   }
 }
 
+/** The hand-written sets alone: a pack that a disk of a few megabytes holds with room to spare. */
+const SMALL_PACK = path.join(defaultPaths.projectRoot, 'server/content/sources/handwritten.json');
+
 const unlocked = async (server: TestServer, token: string) =>
   (await withBearer(server, 'mindtrail/fetch_unlocked_set_ids', token)).json.set_ids;
 
@@ -117,7 +120,13 @@ function startProcess(dataDir: string): Promise<{ code: number | null; out: stri
       ],
       {
         cwd: root,
-        env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir },
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: '0',
+          DATA_DIR: dataDir,
+          CONTENT_PACK: SMALL_PACK,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -187,7 +196,7 @@ onTmpfs(`a full disk${TMPFS_TITLE}`, () => {
     await server.app.close();
 
     // Every write that was answered is in the file after a restart.
-    const restarted = await startTestServer({ dataDir });
+    const restarted = await startTestServer({ dataDir, contentPack: SMALL_PACK });
     try {
       expect(await unlocked(restarted, player.token)).toEqual([66, 67]);
       const again = await postForm(restarted, 'auth/login', {
@@ -216,7 +225,7 @@ onTmpfs(`a read-only data directory${TMPFS_TITLE}`, () => {
   });
 
   it('stops the server at start with one line, and the data is there once it can be written', async () => {
-    const first = await startTestServer({ dataDir });
+    const first = await startTestServer({ dataDir, contentPack: SMALL_PACK });
     const player = await newGuest(first);
     expect((await unlock(first, player.token, 66)).json.status).toBe(1);
     await first.app.close();
@@ -231,7 +240,7 @@ onTmpfs(`a read-only data directory${TMPFS_TITLE}`, () => {
     ]);
 
     remount(mount, 'rw');
-    const second = await startTestServer({ dataDir });
+    const second = await startTestServer({ dataDir, contentPack: SMALL_PACK });
     try {
       expect(await unlocked(second, player.token)).toEqual([66]);
     } finally {
