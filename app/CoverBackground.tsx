@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import {
   ImageBackground,
+  type LayoutChangeEvent,
   type ImageSourcePropType,
   type StyleProp,
   StyleSheet,
@@ -18,6 +19,7 @@ export interface CoverBackgroundProps {
   /** Lays out the scrolling content. */
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
   children?: ReactNode;
 }
 
@@ -27,6 +29,7 @@ export function CoverBackground({
   scrolls = false,
   contentStyle,
   testID,
+  onLayout,
   children,
 }: CoverBackgroundProps) {
   return (
@@ -37,6 +40,7 @@ export function CoverBackground({
       // Sized by its frame: without it the browser draws the picture at its own size.
       imageStyle={styles.fill}
       testID={testID}
+      onLayout={onLayout}
     >
       {scrolls ? <FitScroll contentStyle={contentStyle}>{children}</FitScroll> : children}
     </ImageBackground>

@@ -14,6 +14,7 @@ import { CoverBackground } from '../app/CoverBackground';
 import { background_image } from '../app/images';
 import { verifyToken } from '../app/session';
 import { fonts, layout } from '../app/theme';
+import { releaseLaunchScreen } from '../platform/launchScreen';
 import { loadFeedbackSettings } from '../storage/feedbackSettings';
 import { startMigrations } from './startupMigrations';
 
@@ -52,7 +53,13 @@ export function SplashScreen() {
   );
 
   return (
-    <CoverBackground source={background_image} style={styles.screen} testID="SplashScreen">
+    <CoverBackground
+      source={background_image}
+      style={styles.screen}
+      testID="SplashScreen"
+      // The system's launch screen stays up until this one has its first frame.
+      onLayout={releaseLaunchScreen}
+    >
       <View style={styles.logoSpace}>
         <Image
           source={logo}

@@ -57,6 +57,9 @@ npm run lint
 step "unit and component tests"
 npm test -- --ci
 
+step "native projects (prebuild, manifest, Info.plist, entitlements)"
+npm run check:native
+
 step "web build"
 npm run build:web
 

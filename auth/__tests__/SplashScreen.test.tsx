@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as LaunchScreen from 'expo-splash-screen';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -50,6 +51,15 @@ const tableNames = async () => {
 };
 
 describe('the splash', () => {
+  it('lets the system launch screen go once its own first frame is laid out, and only then', async () => {
+    await showSplash();
+    expect(LaunchScreen.hideAsync).not.toHaveBeenCalled();
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } };
+    fireEvent(screen.getByTestId('SplashScreen'), 'layout', layout);
+    fireEvent(screen.getByTestId('SplashScreen'), 'layout', layout);
+    expect(LaunchScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the logo and the tagline, the heart followed by the emoji variation selector', async () => {
     await showSplash();
     const tagline = screen.getByText(SPLASH_TAGLINE);

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'fs';
 import { dirname, join, relative, resolve } from 'path';
 
+import { buildConfig } from '../../../app.config';
 import { packQuestionImages, readPackSets } from '../contentPack';
 import { readGif } from '../gifInfo';
 import { assetManifest, SAMPLE_RATE, type AssetOutput } from '../manifest';
@@ -96,12 +97,14 @@ describe('assets the app asks for', () => {
     expect(existsSync(join(REPO, asset))).toBe(true);
   });
 
-  it('renders every picture that app.json names', () => {
-    const { expo } = JSON.parse(read('app.json').toString('utf8'));
-    const named = [expo.icon, expo.splash?.image, expo.android?.adaptiveIcon?.foregroundImage, expo.web?.favicon];
+  it('renders every picture that the app configuration names', () => {
+    const expo = buildConfig(JSON.parse(read('app.json').toString('utf8')).expo, {});
+    const splash = expo.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+    const splashImage = Array.isArray(splash) ? (splash[1] as { image?: string }).image : undefined;
+    const named = [expo.icon, splashImage, expo.android?.adaptiveIcon?.foregroundImage, expo.web?.favicon];
     for (const path of named) {
       expect(typeof path).toBe('string');
-      expect(files.has(relative(REPO, resolve(REPO, path)))).toBe(true);
+      expect(files.has(relative(REPO, resolve(REPO, path ?? "")))).toBe(true);
     }
   });
 });
