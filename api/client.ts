@@ -142,32 +142,36 @@ function isUnauthorised(reply: Reply): boolean {
   return reply.status === 401;
 }
 
-async function contentSend(
+/**
+ * A call with the stored access token. A 401 renews the session (unless another call has renewed
+ * it meanwhile) and repeats the call once with the new token; a second 401 is the call's result.
+ */
+async function withStoredToken(
   path: string,
-  accessToken: string,
+  method: 'GET' | 'POST',
   timeLimitMs?: number,
 ): Promise<Reply> {
-  return send(path, { method: 'GET', headers: jsonHeaders(accessToken) }, timeLimitMs);
+  const sendWith = (token: string) =>
+    send(path, { method, headers: jsonHeaders(token) }, timeLimitMs);
+  const accessToken = await get_pref(KEY_ACCESS_TOKEN, '');
+  let reply = await sendWith(accessToken);
+  if (isUnauthorised(reply)) {
+    const current = await get_pref(KEY_ACCESS_TOKEN, '');
+    const renewed = current !== accessToken || (await renewOnce()) === 'renewed';
+    if (renewed) reply = await sendWith(await get_pref(KEY_ACCESS_TOKEN, ''));
+  }
+  return reply;
 }
 
 /**
  * A content call: GET with the stored access token; it failed only when `status` is the number 0.
- * A 401 renews the session (unless another call has renewed it meanwhile) and repeats the call
- * once with the new token; a second 401 is the call's result. A call that the player waits on
- * without need (a check for new content) takes a shorter limit.
+ * A call that the player waits on without need (a check for new content) takes a shorter limit.
  */
 export async function contentGet(
   path: string,
   options: { timeLimitMs?: number } = {},
 ): Promise<ApiResult<ApiAnswer>> {
-  const accessToken = await get_pref(KEY_ACCESS_TOKEN, '');
-  let reply = await contentSend(path, accessToken, options.timeLimitMs);
-  if (isUnauthorised(reply)) {
-    const current = await get_pref(KEY_ACCESS_TOKEN, '');
-    const renewed = current !== accessToken || (await renewOnce()) === 'renewed';
-    if (renewed)
-      reply = await contentSend(path, await get_pref(KEY_ACCESS_TOKEN, ''), options.timeLimitMs);
-  }
+  const reply = await withStoredToken(path, 'GET', options.timeLimitMs);
   if (reply.kind === 'problem') return reply;
   if (reply.body.status === 0)
     return { kind: 'problem', problem: 'rejected', status: reply.status, answer: reply.body };
@@ -208,4 +212,9 @@ export async function accountLogout(accessToken: string): Promise<ApiResult<ApiA
   return accountResult(
     await send('auth/logout', { method: 'POST', headers: jsonHeaders(accessToken) }),
   );
+}
+
+/** "auth/delete_account": deletes the signed-in player's account, with the stored token. */
+export async function accountDelete(): Promise<ApiResult<ApiAnswer>> {
+  return accountResult(await withStoredToken('auth/delete_account', 'POST'));
 }

@@ -2,6 +2,7 @@
 import { catchError } from 'rxjs';
 
 import { OnRewardAdClosed } from '../ads/rewardAd';
+import { DeleteAccount } from '../auth/accountDeletion';
 import { FetchFacebookInfo, Logout, SignUpWithFacebook, VerifyToken } from '../auth/facebookEpics';
 import { SignUpAsApple, SignUpAsGuest } from '../auth/guestEpics';
 import { ResumeSignIn } from '../auth/silentSignIn';
@@ -20,6 +21,7 @@ export const rootEpics: readonly (readonly [string, RootEpic])[] = [
   ['SignUpWithFacebook', SignUpWithFacebook],
   ['FetchFacebookInfo', FetchFacebookInfo],
   ['Logout', Logout],
+  ['DeleteAccount', DeleteAccount],
   ['SignUpAsGuest', SignUpAsGuest],
   ['SignUpAsApple', SignUpAsApple],
   ['FetchSections', FetchSections],

@@ -12,6 +12,8 @@ export const AUTH_FAILED = 'auth_auth_failed';
 /** Signed in from the stored profile because the server gave no answer; a retry runs behind. */
 export const AUTH_OFFLINE = 'auth_auth_offline';
 export const ON_LOGOUT = 'auth_on_logout';
+export const DELETE_ACCOUNT = 'auth_delete_account';
+export const DELETE_ACCOUNT_FAILED = 'auth_delete_account_failed';
 
 export interface User {
   fb_id: string | null;
@@ -32,6 +34,8 @@ export interface AuthState {
   showSplash: boolean;
   /** Signed in from the stored profile while the server does not answer. */
   offline: boolean;
+  /** The account's deletion is under way (asked for and confirmed on the home screen). */
+  deletingAccount: boolean;
 }
 
 export const initialAuthState: AuthState = {
@@ -43,6 +47,7 @@ export const initialAuthState: AuthState = {
   isSigned: false,
   showSplash: true,
   offline: false,
+  deletingAccount: false,
 };
 
 /** Which stored sign-in an offline session stands on; Apple players resume as guests. */
@@ -73,6 +78,8 @@ export const signedInOffline = (user: User, kind: SignInKind): Action<string, Of
   action(AUTH_OFFLINE, { user, kind });
 export const logOutStart = () => action(ON_LOGOUT, null);
 export const logOutFinished = () => action(AUTH_FAILED, null);
+export const deleteAccountStart = () => action(DELETE_ACCOUNT, null);
+export const deleteAccountFailed = () => action(DELETE_ACCOUNT_FAILED, null);
 
 export function authReducer(state: AuthState = initialAuthState, a: Action): AuthState {
   switch (a.type) {
@@ -85,6 +92,10 @@ export function authReducer(state: AuthState = initialAuthState, a: Action): Aut
     case ON_LOGOUT:
       // A logout in progress shows its spinner on the home screen and refuses a second press.
       return { ...state, logoutLoading: true };
+    case DELETE_ACCOUNT:
+      return { ...state, deletingAccount: true };
+    case DELETE_ACCOUNT_FAILED:
+      return { ...state, deletingAccount: false };
     case AUTH_SUCCESS: {
       const user = (a.payload as User | null) ?? null;
       return {
@@ -118,6 +129,7 @@ export function authReducer(state: AuthState = initialAuthState, a: Action): Aut
         guestLoading: false,
         appleLoading: false,
         logoutLoading: false,
+        deletingAccount: false,
         user: null,
         isSigned: false,
         showSplash: false,

@@ -2,18 +2,20 @@
  * The sign-up screen: three ways in over the login card. It never navigates itself; the gate shows
  * the main screens once a sign-in succeeds.
  */
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
 
 import type { Action } from '../app/action';
+import { config } from '../app/config';
 import { CoverBackground } from '../app/CoverBackground';
 import { isIOS } from '../app/isIOS';
-import { layout } from '../app/theme';
+import { fonts, layout } from '../app/theme';
 import type { RootState } from '../app/rootState';
 import { signUpViaAppleStart, signUpViaFbStart, signUpViaGuest } from '../app/session';
 import { showAlert } from '../platform/alert';
 import { logInWithPermissions } from '../platform/facebookLogin';
+import { openLinkIfPossible } from '../platform/links';
 import { errorText, type FacebookLoginAnswer } from '../platform/facebookLoginTypes';
 import { SignUpButton } from './SignUpButton';
 
@@ -109,6 +111,15 @@ export function ScreenSignUp() {
         <GuestButton loading={guestLoading} onPress={() => dispatch(signUpViaGuest(true))} />
         <AppleButton loading={appleLoading} onPress={() => dispatch(signUpViaAppleStart(true))} />
       </ImageBackground>
+      <TouchableOpacity
+        accessibilityRole="link"
+        accessibilityLabel="Privacy policy"
+        onPress={() => void openLinkIfPossible(config.PRIVACY_POLICY_URL)}
+        hitSlop={{ top: 8, bottom: 8, left: 16, right: 16 }}
+        style={styles.privacy}
+      >
+        <Text style={styles.privacyText}>Privacy policy</Text>
+      </TouchableOpacity>
     </CoverBackground>
   );
 }
@@ -128,5 +139,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingTop: (90 * CARD_WIDTH) / 333,
     paddingBottom: 40,
+  },
+  privacy: { minHeight: 44, justifyContent: 'center', marginTop: 8 },
+  privacyText: {
+    fontFamily: fonts.REGULAR,
+    fontSize: 15,
+    color: '#fff',
+    textDecorationLine: 'underline',
   },
 });

@@ -24,7 +24,7 @@ export const SIGN_METHOD = {
 
 export type SignMethod = (typeof SIGN_METHOD)[keyof typeof SIGN_METHOD];
 
-const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
+export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
   KEY_ACCESS_TOKEN,
   KEY_FB_ACCESS_TOKEN,
   KEY_GOOGLE_ACCESS_TOKEN,

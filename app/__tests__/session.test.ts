@@ -44,6 +44,7 @@ describe('the session slice', () => {
       ['isSigned', false],
       ['showSplash', true],
       ['offline', false],
+      ['deletingAccount', false],
     ]);
   });
 

@@ -184,6 +184,40 @@ for (const kind of kinds) {
         expect((await store.accountByTokenHash('used'))?.account.id).toBe(account.id);
       });
 
+      it("deletes an account with its tokens and unlocks, and nobody else's", async () => {
+        await store.replaceContent(bundledPack(), 'now');
+        const gone = await store.createGuestAccount(guest(7), 'now');
+        const kept = await store.saveFacebookAccount(
+          { fbUserId: '2002', name: 'Bo', email: 'bo@x.test', image: null },
+          'now',
+        );
+        for (const [account, hash] of [
+          [gone, 'gone-1'],
+          [gone, 'gone-2'],
+          [kept, 'kept-1'],
+        ] as const) {
+          await store.addAccessToken(account.id, hash, stamp(1));
+          await store.recordUnlock(account.id, 67, 'now');
+        }
+
+        const deleted = await store.deleteAccount(gone.id);
+        expect(deleted?.tokenHashes.sort()).toEqual(['gone-1', 'gone-2']);
+        expect(await store.accountByTokenHash('gone-1')).toBeNull();
+        expect(await store.findGuestCredentials('g7@x.test')).toBeNull();
+        expect(await store.unlockedSetIds(gone.id)).toEqual([]);
+        expect(await store.deleteAccount(gone.id)).toBeNull();
+
+        expect((await store.accountByTokenHash('kept-1'))?.account).toEqual(kept);
+        expect(await store.unlockedSetIds(kept.id)).toEqual([67]);
+        // The same Facebook user coming back gets a new, empty account.
+        await store.deleteAccount(kept.id);
+        const again = await store.saveFacebookAccount(
+          { fbUserId: '2002', name: 'Bo', email: 'bo@x.test', image: null },
+          'now',
+        );
+        expect(await store.unlockedSetIds(again.id)).toEqual([]);
+      });
+
       it('keeps accounts, tokens, unlocks and content across a restart', async () => {
         await store.replaceContent(bundledPack(), 'now');
         const account = await store.createGuestAccount(guest(4), 'now');

@@ -1,6 +1,6 @@
 /**
  * The account calls under "/api_v1/auth/": new and returning guests, Facebook sign-in, the
- * player's profile and logout. Sign-ins answer `status` 1 with `user.access_token`; refusals
+ * player's profile, logout and the deletion of the account. Sign-ins answer `status` 1 with `user.access_token`; refusals
  * `status` 0.
  */
 import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify';
@@ -145,5 +145,17 @@ export function accountRoutes(app: FastifyInstance, deps: AccountRouteDeps): voi
     await store.revokeAccessToken(tokenHash);
     await deps.bearer.forget(tokenHash);
     return reply.send({ status: 1, msg: 'Signed out.' });
+  });
+
+  // Deletes the account the token belongs to, with all its tokens and unlocks: every device of
+  // the player is signed out at once. The call names no account, so no token reaches another's.
+  app.post('/api_v1/auth/delete_account', async (request, reply) => {
+    const account = await deps.bearer.accountOf(request);
+    if (!account) return unauthorized(request, reply);
+    const deleted = await store.deleteAccount(account.id);
+    if (!deleted) return unauthorized(request, reply);
+    for (const tokenHash of deleted.tokenHashes) await deps.bearer.forget(tokenHash);
+    request.log.info({ accountKind: account.kind }, 'account deleted');
+    return reply.send({ status: 1, msg: 'Account deleted.' });
   });
 }

@@ -390,6 +390,23 @@ export async function openPostgresStore(
       return gone.length;
     },
 
+    async deleteAccount(accountId) {
+      return transaction(async (client) => {
+        // The account row first, locked, so a sign-in adding a token waits for the outcome.
+        const found = await client.query('SELECT id FROM accounts WHERE id = $1 FOR UPDATE', [
+          accountId,
+        ]);
+        if (found.rowCount === 0) return null;
+        const tokens = await client.query<{ token_hash: string }>(
+          'DELETE FROM access_tokens WHERE account_id = $1 RETURNING token_hash',
+          [accountId],
+        );
+        await client.query('DELETE FROM unlocked_sets WHERE account_id = $1', [accountId]);
+        await client.query('DELETE FROM accounts WHERE id = $1', [accountId]);
+        return { tokenHashes: tokens.rows.map((r) => r.token_hash) };
+      });
+    },
+
     async unlockedSetIds(accountId) {
       const found = await rows<{ set_id: number }>(
         `SELECT u.set_id FROM unlocked_sets u JOIN sets s ON s.set_id = u.set_id

@@ -183,6 +183,11 @@ export function openSqliteStore(
     ),
     revokeToken: db.prepare<[string]>('DELETE FROM access_tokens WHERE token_hash = ?'),
     dropLapsedTokens: db.prepare<[string]>('DELETE FROM access_tokens WHERE used_at < ?'),
+    tokensOfAccount: db.prepare<[number], { token_hash: string }>(
+      'DELETE FROM access_tokens WHERE account_id = ? RETURNING token_hash',
+    ),
+    unlocksOfAccount: db.prepare<[number]>('DELETE FROM unlocked_sets WHERE account_id = ?'),
+    deleteAccount: db.prepare<[number]>('DELETE FROM accounts WHERE id = ?'),
     pruneTokens: db.prepare<[number, number, number]>(
       `DELETE FROM access_tokens WHERE account_id = ? AND token_hash NOT IN (
          SELECT token_hash FROM access_tokens WHERE account_id = ?
@@ -378,6 +383,13 @@ export function openSqliteStore(
     return 'recorded' as const;
   });
 
+  const deleteAccount = db.transaction((accountId: number) => {
+    const tokenHashes = q.tokensOfAccount.all(accountId).map((r) => r.token_hash);
+    q.unlocksOfAccount.run(accountId);
+    if (q.deleteAccount.run(accountId).changes === 0) return null;
+    return { tokenHashes };
+  });
+
   const store: Store = {
     contentVersion: () => guard(() => Number(q.contentVersion.get()?.value ?? 0)),
     hasContent: () => guard(() => q.anySection.get() !== undefined),
@@ -441,6 +453,7 @@ export function openSqliteStore(
       }),
     revokeAccessToken: (tokenHash) => guard(() => q.revokeToken.run(tokenHash).changes > 0),
     dropLapsedTokens: (usedBefore) => guard(() => q.dropLapsedTokens.run(usedBefore).changes),
+    deleteAccount: (accountId) => guard(() => deleteAccount.immediate(accountId)),
 
     unlockedSetIds: (accountId) =>
       guard(() => q.unlockedSetIds.all(accountId).map((r) => r.set_id)),

@@ -58,6 +58,11 @@ export interface AccountStore {
   revokeAccessToken(tokenHash: string): Promise<boolean>;
   /** Forgets every token last used before `usedBefore`; answers how many went. */
   dropLapsedTokens(usedBefore: string): Promise<number>;
+  /**
+   * Deletes the account with its tokens and unlocks in one transaction; answers the hashes of
+   * the tokens that went (so caches can forget them), or null when there was no such account.
+   */
+  deleteAccount(accountId: number): Promise<{ tokenHashes: string[] } | null>;
 }
 
 export interface ProgressStore {
