@@ -5,7 +5,7 @@
  */
 import { inTransaction } from './database';
 import { logLine } from './diagnostics';
-import { CREDENTIAL_KEYS, save_pref } from './prefs';
+import { CREDENTIAL_KEYS, KEY_SIGN_METHOD, save_pref, SIGN_METHOD } from './prefs';
 
 // Fixed names: no value of the player's reaches this text.
 const PLAYER_TABLES = ['outbox', 'mcq', 'mset', 'section', 'prefs'] as const;
@@ -19,4 +19,7 @@ export async function forgetPlayerData(): Promise<void> {
     logLine('forgetPlayerData() error :', error);
   }
   for (const key of CREDENTIAL_KEYS) await save_pref(key, '');
+  // As after a logout: the next launch waits on the sign-up screen (the method's copy beside the
+  // credentials would otherwise resume a guest sign-in).
+  await save_pref(KEY_SIGN_METHOD, SIGN_METHOD.Facebook);
 }

@@ -44,7 +44,11 @@ describe('deleting the account from the app', () => {
     const me = await withBearer(env.server.server, 'auth/me', user.access_token, 'POST');
     expect(me.httpStatus).toBe(401);
     // Neither the sign-in nor the guest's credentials nor any progress stays behind.
-    expect(await storedSignIn('token', 'fbToken')).toEqual({ token: 'null', fbToken: 'null' });
+    expect(await storedSignIn('method', 'token', 'fbToken')).toEqual({
+      method: 'facebook',
+      token: 'null',
+      fbToken: 'null',
+    });
     expect(await hasGuestCredentials()).toBe(false);
     expect(await get_pref(KEY_SIGNED_IN_PROFILE, '')).toBe('null');
     expect(await countOf('mset')).toBe(0);
