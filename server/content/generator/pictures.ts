@@ -15,7 +15,6 @@ import {
 } from 'd3-geo';
 import type { Feature, MultiPolygon, Polygon, Position } from 'geojson';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 import { rasterise } from '../../../scripts/assets/rasterise';
 import type { ChemicalElement, Country } from './sources';
@@ -159,15 +158,17 @@ export async function flagPicture(country: Country): Promise<QuestionPicture | n
 
 type Shape = Feature<Polygon | MultiPolygon>;
 
+// The atlas's file types, as topojson-client's `feature` takes them.
+type AtlasTopology = Parameters<typeof feature>[0];
+type AtlasObject = Parameters<typeof feature>[1];
+
 let atlas: Map<number, Shape> | null = null;
 
 /** The atlas's country shapes by ISO numeric code (Natural Earth at 1:50 million). */
 function atlasShapes(): Map<number, Shape> {
   if (atlas) return atlas;
-  const topology = load('world-atlas/countries-50m.json') as Topology<{
-    countries: GeometryCollection;
-  }>;
-  const collection = feature(topology, topology.objects.countries) as unknown as {
+  const topology = load('world-atlas/countries-50m.json') as AtlasTopology;
+  const collection = feature(topology, topology.objects.countries as AtlasObject) as unknown as {
     features: Shape[];
   };
   atlas = new Map();
