@@ -21,7 +21,9 @@ import { createPasswordPool } from './accounts/passwords';
 import { createContentAnswers } from './content/contentAnswers';
 import { readPackFile } from './content/readPack';
 import { mediaUrlFor } from './content/wireFormat';
+import { createAuthenticationTokenVerifier } from './graph/authenticationToken';
 import { createGraphClient } from './graph/graphClient';
+import { memoryUsedNonces, redisUsedNonces } from './graph/usedNonces';
 import { failure, messageForStatus } from './http/answers';
 import { createBearerAuth, TOKEN_KEEP_MS } from './http/bearer';
 import { clientErrorAnswer } from './http/clientErrors';
@@ -189,6 +191,13 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   }
 
   const redis = options.redis ?? null;
+  // A nonce spent on one process is spent on all that share a Redis.
+  const authenticationTokens = createAuthenticationTokenVerifier({
+    appId: settings.facebookAppId,
+    jwksUrl: settings.facebookJwksUrl,
+    usedNonces: redis ? redisUsedNonces(redis, clock) : memoryUsedNonces(clock),
+    clock,
+  });
   const bearer = createBearerAuth(store, {
     cache: redis ? redisTokenCache(redis, TOKEN_KEEP_MS) : undefined,
     lifetimeMs: settings.tokenLifetimeMs,
@@ -283,6 +292,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     accountRoutes(accounts, {
       store,
       graph,
+      authenticationTokens,
       defaultAvatar,
       authRateLimit: settings.authRateLimit,
       bearer,

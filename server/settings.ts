@@ -24,6 +24,10 @@ export interface Settings {
   graphStandIn: boolean;
   /** Optional Facebook app secret: when set, Graph calls carry an appsecret_proof. */
   facebookAppSecret: string | null;
+  /** The Facebook app id that Limited Login tokens must be made for; null: they are refused. */
+  facebookAppId: string | null;
+  /** Address of Facebook's key set that signs Limited Login tokens. */
+  facebookJwksUrl: string;
   /** The web export to serve at "/". */
   distDir: string;
   /** Pictures served under "/media/". */
@@ -85,6 +89,9 @@ export const defaultPaths = {
   contentPack: path.join(__dirname, 'content', 'pack.json'),
   projectRoot,
 };
+
+/** Facebook's published signing keys for Limited Login. */
+export const FACEBOOK_JWKS_URL = 'https://limited.facebook.com/.well-known/oauth/openid/jwks/';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -232,6 +239,13 @@ export function startWarnings(settings: Settings): string[] {
   return [];
 }
 
+function facebookAppId(env: Env): string | null {
+  const value = text(env, 'FACEBOOK_APP_ID');
+  if (value !== null && !/^\d{1,32}$/.test(value))
+    throw new SettingsError('FACEBOOK_APP_ID must be the digits of the Facebook app id.');
+  return value;
+}
+
 function rateLimit(env: Env): number | null {
   const value = text(env, 'AUTH_RATE_LIMIT');
   if (value === null) return 30;
@@ -271,6 +285,8 @@ export function readSettings(env: Env = process.env): Settings {
     graphUrl: httpUrl(env, 'GRAPH_URL', true),
     graphStandIn: flag(env, 'GRAPH_STAND_IN', isLoopbackHost(host)),
     facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET'),
+    facebookAppId: facebookAppId(env),
+    facebookJwksUrl: serviceUrl(env, 'FACEBOOK_JWKS_URL', ['https:', 'http:']) ?? FACEBOOK_JWKS_URL,
     distDir: path.resolve(text(env, 'DIST_DIR') ?? defaultPaths.distDir),
     mediaDir: path.resolve(text(env, 'MEDIA_DIR') ?? defaultPaths.mediaDir),
     contentPack: path.resolve(text(env, 'CONTENT_PACK') ?? defaultPaths.contentPack),

@@ -7,7 +7,11 @@ import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fasti
 
 import type { Passwords } from '../accounts/passwords';
 import { hashToken, newAccessToken, newGuestCredentials } from '../accounts/secrets';
-import type { GraphClient } from '../graph/graphClient';
+import type {
+  AuthenticationCheck,
+  AuthenticationTokenVerifier,
+} from '../graph/authenticationToken';
+import type { FacebookCheck, GraphClient } from '../graph/graphClient';
 import { failure, unauthorized } from '../http/answers';
 import { type BearerAuth, bearerToken } from '../http/bearer';
 import { readFormFields } from '../http/forms';
@@ -16,6 +20,8 @@ import type { Account, Store } from '../store/types';
 export interface AccountRouteDeps {
   store: Store;
   graph: GraphClient;
+  /** Limited Login: Facebook's authentication tokens in place of access tokens. */
+  authenticationTokens: AuthenticationTokenVerifier;
   /** Address of the picture given to players without one of their own. */
   defaultAvatar: () => string;
   /** Sign-in requests per client address and minute; null for no limit. */
@@ -32,6 +38,10 @@ const MAX_EMAIL = 254;
 const MAX_PASSWORD = 200;
 const MAX_FB_TOKEN = 2048;
 const FB_USER_ID = /^\d{1,32}$/;
+/** The form's field limit is the real bound; a Limited Login token is 1 to 2 kB. */
+const MAX_JWT = 4096;
+const MAX_NONCE = 256;
+const NOT_VERIFIED = 'The Facebook sign-in could not be verified.';
 
 export function accountRoutes(app: FastifyInstance, deps: AccountRouteDeps): void {
   const { store, graph, passwords } = deps;
@@ -100,21 +110,54 @@ export function accountRoutes(app: FastifyInstance, deps: AccountRouteDeps): voi
     return signedIn(reply, found.account);
   });
 
+  // An access token is checked with the Graph API; without one (iOS Limited Login) the
+  // authentication token Facebook signed for the app's nonce stands in for it.
   app.post('/api_v1/auth/login_fb', signIn, async (request, reply) => {
-    const form = await readFormFields(request, ['token', 'user_id', 'name', 'email'] as const);
+    const form = await readFormFields(request, [
+      'token',
+      'user_id',
+      'name',
+      'email',
+      'authentication_token',
+      'nonce',
+    ] as const);
     if (!form.ok) return failure(reply, form.httpStatus, form.msg);
-    const { token, user_id: userId, name } = form.fields;
-    if (token === '' || userId === '')
-      return failure(reply, 400, 'Send the Facebook token and user id.');
-    if (token.length > MAX_FB_TOKEN || /\s/.test(token) || !FB_USER_ID.test(userId)) {
-      return failure(reply, 401, 'The Facebook sign-in could not be verified.');
-    }
+    const { token, user_id: userId, name, authentication_token: jwt, nonce } = form.fields;
 
-    const check = await graph.verify(token, userId);
+    let check: FacebookCheck | AuthenticationCheck;
+    if (token === '' && jwt !== '') {
+      if (nonce === '') return failure(reply, 400, 'Send the nonce of the Facebook sign-in.');
+      if (
+        jwt.length > MAX_JWT ||
+        /\s/.test(jwt) ||
+        nonce.length > MAX_NONCE ||
+        /\s/.test(nonce) ||
+        (userId !== '' && !FB_USER_ID.test(userId))
+      ) {
+        return failure(reply, 401, NOT_VERIFIED);
+      }
+      const verdict = await deps.authenticationTokens.verify(jwt, nonce, userId);
+      if (verdict.kind === 'refused') {
+        const { reason } = verdict;
+        request.log.info({ reason }, 'a Facebook authentication token was refused');
+        if (reason === 'not-configured')
+          return failure(reply, 401, 'Facebook Limited Login is not set up on this server.');
+        if (reason === 'expired' || reason === 'replayed')
+          return failure(reply, 401, 'The Facebook sign-in has expired. Sign in again.');
+        return failure(reply, 401, NOT_VERIFIED);
+      }
+      check = verdict;
+    } else {
+      if (token === '' || userId === '')
+        return failure(reply, 400, 'Send the Facebook token and user id.');
+      if (token.length > MAX_FB_TOKEN || /\s/.test(token) || !FB_USER_ID.test(userId)) {
+        return failure(reply, 401, NOT_VERIFIED);
+      }
+      check = await graph.verify(token, userId);
+      if (check.kind === 'refused') return failure(reply, 401, NOT_VERIFIED);
+    }
     if (check.kind === 'unreachable')
       return failure(reply, 502, 'Facebook could not be reached. Try again later.');
-    if (check.kind === 'refused')
-      return failure(reply, 401, 'The Facebook sign-in could not be verified.');
 
     // Name and e-mail come from Facebook; the form's name only stands in for a missing one.
     const { user } = check;
