@@ -138,8 +138,9 @@ export interface AppExtra {
   eas?: { projectId: string };
 }
 
-// Google's SKAdNetwork identifiers for the Google Mobile Ads SDK (its iOS quick-start list).
-// Google adds buyers now and then: refresh this list from Google's page before a release.
+// Google's SKAdNetwork identifiers for the Google Mobile Ads SDK: its iOS quick-start list, with
+// the ones in the Info.plist of Google's own iOS samples that the list lacked. Google adds buyers
+// now and then: refresh this list from Google's page before a release.
 const GOOGLE_SKADNETWORK_IDS = [
   'cstr6suwn9.skadnetwork',
   '4fzdc2evr5.skadnetwork',
@@ -183,6 +184,13 @@ const GOOGLE_SKADNETWORK_IDS = [
   'uw77j35x4d.skadnetwork',
   'pwa73g5rt2.skadnetwork',
   'mlmmfzh3r3.skadnetwork',
+  'prcb7njmu6.skadnetwork',
+  '9rd848q2bz.skadnetwork',
+  'av6w8kgt66.skadnetwork',
+  '424m5254lk.skadnetwork',
+  'e5fvkxwrpn.skadnetwork',
+  'zq492l623r.skadnetwork',
+  '3qcr597p9d.skadnetwork',
 ];
 
 const SPLASH_COLOUR = '#9330a3';

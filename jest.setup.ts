@@ -38,9 +38,37 @@ jest.mock('react-native-google-mobile-ads', () => {
     removeAllListeners: jest.fn(),
     loaded: false,
   });
+  // Outside the consent regions: no form, ads may be requested, nothing to change later.
+  const consentInfo = {
+    status: 'NOT_REQUIRED',
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+  };
+  const initialize = jest.fn(() => Promise.resolve([]));
   return {
     __esModule: true,
-    default: () => ({ initialize: jest.fn(() => Promise.resolve([])) }),
+    default: () => ({ initialize }),
+    AdsConsent: {
+      requestInfoUpdate: jest.fn(() => Promise.resolve(consentInfo)),
+      loadAndShowConsentFormIfRequired: jest.fn(() => Promise.resolve(consentInfo)),
+      gatherConsent: jest.fn(() => Promise.resolve(consentInfo)),
+      getConsentInfo: jest.fn(() => Promise.resolve(consentInfo)),
+      showPrivacyOptionsForm: jest.fn(() => Promise.resolve(consentInfo)),
+      getGdprApplies: jest.fn(() => Promise.resolve(false)),
+      getUserChoices: jest.fn(() => Promise.resolve({})),
+    },
+    AdsConsentStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+      OBTAINED: 'OBTAINED',
+    },
+    AdsConsentPrivacyOptionsRequirementStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+    },
     AdEventType: events,
     RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
     BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER', BANNER: 'BANNER' },
@@ -54,6 +82,16 @@ jest.mock('react-native-google-mobile-ads', () => {
     },
   };
 });
+
+jest.mock('expo-tracking-transparency', () => ({
+  isAvailable: jest.fn(() => true),
+  requestTrackingPermissionsAsync: jest.fn(() =>
+    Promise.resolve({ status: 'granted', granted: true, canAskAgain: false, expires: 'never' }),
+  ),
+  getTrackingPermissionsAsync: jest.fn(() =>
+    Promise.resolve({ status: 'granted', granted: true, canAskAgain: false, expires: 'never' }),
+  ),
+}));
 
 jest.mock('react-native-fbsdk-next', () => ({
   LoginManager: {

@@ -3,3 +3,5 @@ import type { InterstitialAdHandle, RewardedAdHandle } from './adTypes';
 
 export declare function createInterstitialAd(unitId: string): InterstitialAdHandle;
 export declare function createRewardedAd(unitId: string): RewardedAdHandle;
+/** Starts the ads SDK; run once, after consent and tracking have had their say. */
+export declare function initializeAdNetwork(): Promise<void>;

@@ -9,18 +9,17 @@ import mobileAds, {
 import { debugLog } from '../app/config';
 import type {
   AdEvent,
+  AdRequestOptions,
   FullScreenAdHandle,
   InterstitialAdHandle,
   RewardedAdHandle,
 } from './adTypes';
+import { gatedAd } from './gatedAd';
 
-// Once, when the app's ads are first set up; a load requested meanwhile waits for it in the SDK.
-mobileAds()
-  .initialize()
-  .catch((error: unknown) => debugLog(error));
-
-// Personalised ads are allowed: the request is not limited to non-personalised ones.
-const REQUEST_OPTIONS = { requestNonPersonalizedAdsOnly: false };
+/** Starts the SDK; called once, after the consent answer and the tracking prompt. */
+export async function initializeAdNetwork(): Promise<void> {
+  await mobileAds().initialize();
+}
 
 function appEventOf(type: string): AdEvent | null {
   switch (type) {
@@ -71,8 +70,8 @@ function wrap(ad: SdkAd): FullScreenAdHandle {
   };
 }
 
-export function createInterstitialAd(unitId: string): InterstitialAdHandle {
-  const ad = InterstitialAd.createForAdRequest(unitId, REQUEST_OPTIONS);
+function sdkInterstitial(unitId: string, options: AdRequestOptions): FullScreenAdHandle {
+  const ad = InterstitialAd.createForAdRequest(unitId, options);
   return wrap({
     load: () => ad.load(),
     show: () => ad.show(),
@@ -80,11 +79,20 @@ export function createInterstitialAd(unitId: string): InterstitialAdHandle {
   });
 }
 
-export function createRewardedAd(unitId: string): RewardedAdHandle {
-  const ad = RewardedAd.createForAdRequest(unitId, REQUEST_OPTIONS);
+function sdkRewarded(unitId: string, options: AdRequestOptions): FullScreenAdHandle {
+  const ad = RewardedAd.createForAdRequest(unitId, options);
   return wrap({
     load: () => ad.load(),
     show: () => ad.show(),
     addAdEventsListener: (listener) => ad.addAdEventsListener(listener),
   });
+}
+
+// Requests wait for the consent answer and carry it (gatedAd).
+export function createInterstitialAd(unitId: string): InterstitialAdHandle {
+  return gatedAd(unitId, sdkInterstitial);
+}
+
+export function createRewardedAd(unitId: string): RewardedAdHandle {
+  return gatedAd(unitId, sdkRewarded);
 }

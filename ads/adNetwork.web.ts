@@ -1,4 +1,7 @@
-/** The browser has no Google Mobile Ads: the app's own stand-in network serves the ads. */
+/**
+ * The browser has no Google Mobile Ads: the app's own stand-in network serves the ads. It
+ * collects nothing, so its requests need no consent and do not wait for one.
+ */
 import type { InterstitialAdHandle, RewardedAdHandle } from './adTypes';
 import { createStandInAd } from './standInNetwork';
 
@@ -9,3 +12,5 @@ export function createInterstitialAd(unitId: string): InterstitialAdHandle {
 export function createRewardedAd(unitId: string): RewardedAdHandle {
   return createStandInAd('rewarded', unitId);
 }
+
+export async function initializeAdNetwork(): Promise<void> {}

@@ -18,3 +18,8 @@ export type InterstitialAdHandle = FullScreenAdHandle;
 
 /** Makes a new ad for a unit id, with personalised ads allowed. */
 export type CreateAd<H extends FullScreenAdHandle = FullScreenAdHandle> = (unitId: string) => H;
+
+/** What an ad request carries, in the ads SDK's own terms. */
+export interface AdRequestOptions {
+  requestNonPersonalizedAdsOnly: boolean;
+}

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AdOverlayHost } from '../ads/AdOverlayHost';
+import { prepareAds } from '../ads/adReadiness';
 import { AlertHost } from '../platform/AlertHost';
 import { AppFrame } from '../platform/AppFrame';
 import { AnnouncerHost } from '../platform/AnnouncerHost';
@@ -27,6 +28,10 @@ export function App({ appStore = store }: { appStore?: AppStore }) {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   const [closed, setClosed] = useState(false);
   useEffect(() => onExitRequested(() => setClosed(true)), []);
+  // Once the app is on screen (iOS shows its tracking prompt only to an active app).
+  useEffect(() => {
+    void prepareAds();
+  }, []);
 
   // A font that cannot load falls back to the system face rather than blocking the app.
   const ready = !WAIT_FOR_FONTS || fontsLoaded || fontError !== null;

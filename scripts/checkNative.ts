@@ -150,6 +150,12 @@ function checkAndroid(dir: string, ids: Ids): void {
     ),
     `AdMob app id ${ids.appId}`,
   );
+  expect(
+    /android:name="com\.google\.android\.gms\.ads\.DELAY_APP_MEASUREMENT_INIT" android:value="true"/.test(
+      manifest,
+    ),
+    'ad measurement waits for consent',
+  );
   const strings = readFileSync(join(main, 'res/values/strings.xml'), 'utf8');
   expect(strings.includes(`>${ids.fbAppId}<`), `Facebook app id ${ids.fbAppId}`);
   const styles = readFileSync(join(main, 'res/values/styles.xml'), 'utf8');
@@ -195,6 +201,7 @@ function checkIos(dir: string, ids: Ids): void {
     (item) => item.SKAdNetworkIdentifier,
   );
   expect(networks.includes('cstr6suwn9.skadnetwork'), `SKAdNetwork ids (${networks.length})`);
+  expect(new Set(networks).size === networks.length, 'no SKAdNetwork id twice');
   const schemes = (info.LSApplicationQueriesSchemes as string[] | undefined) ?? [];
   expect(schemes.includes('whatsapp'), 'LSApplicationQueriesSchemes has whatsapp');
   expect(info.GADApplicationIdentifier === ids.appId, `AdMob app id ${ids.appId}`);

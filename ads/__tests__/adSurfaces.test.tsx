@@ -5,6 +5,7 @@ import { config } from '../../app/config';
 import { AdBanner } from '../AdBanner';
 import { AdOverlayHost } from '../AdOverlayHost';
 import { createInterstitialAd, createRewardedAd } from '../adNetwork';
+import { resetAdRequestsForTests, setAdRequestState } from '../adRequests';
 import type { AdEvent } from '../adTypes';
 import { BannerSlot as HouseBanner } from '../BannerSlot.web';
 import { createStandInAd, STAND_IN_LOAD_DELAY_MS, standInAdOnScreen } from '../standInNetwork';
@@ -100,13 +101,18 @@ describe('banner', () => {
 });
 
 describe('Google Mobile Ads adapter', () => {
+  afterEach(() => resetAdRequestsForTests());
+
   it.each([
     ['interstitial', createInterstitialAd, InterstitialAd.createForAdRequest, 'loaded'],
     ['rewarded', createRewardedAd, RewardedAd.createForAdRequest, 'rewarded_loaded'],
   ] as const)(
-    'a %s ad asks for personalised ads and reports the app events',
-    (_kind, create, sdkCreate, loadedType) => {
+    'a %s ad is requested with the current choice and reports the app events',
+    async (_kind, create, sdkCreate, loadedType) => {
+      setAdRequestState({ phase: 'open', personalised: true, privacyOptionsRequired: false });
       const handle = create('unit-x');
+      handle.load();
+      await act(() => Promise.resolve());
       const sdkMock = sdkCreate as jest.Mock;
       expect(sdkMock).toHaveBeenLastCalledWith('unit-x', { requestNonPersonalizedAdsOnly: false });
       const sdkAd = sdkMock.mock.results[sdkMock.mock.results.length - 1].value;

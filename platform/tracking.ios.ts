@@ -1,0 +1,13 @@
+/** Apple's App Tracking Transparency prompt (expo-tracking-transparency); iOS asks only once. */
+import { isAvailable, requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+
+import type { TrackingAnswer } from './trackingTypes';
+
+export type { TrackingAnswer } from './trackingTypes';
+
+export async function requestTracking(): Promise<TrackingAnswer> {
+  // Before iOS 14 there is no prompt and no refusal.
+  if (!isAvailable()) return 'not_applicable';
+  const { granted } = await requestTrackingPermissionsAsync();
+  return granted ? 'granted' : 'denied';
+}

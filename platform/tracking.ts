@@ -1,0 +1,8 @@
+/** Only iOS asks before tracking (tracking.ios.ts); Android and the browser have no prompt. */
+import type { TrackingAnswer } from './trackingTypes';
+
+export type { TrackingAnswer } from './trackingTypes';
+
+export async function requestTracking(): Promise<TrackingAnswer> {
+  return 'not_applicable';
+}
