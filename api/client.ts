@@ -150,9 +150,10 @@ async function withStoredToken(
   path: string,
   method: 'GET' | 'POST',
   timeLimitMs?: number,
+  body?: string,
 ): Promise<Reply> {
   const sendWith = (token: string) =>
-    send(path, { method, headers: jsonHeaders(token) }, timeLimitMs);
+    send(path, { method, headers: jsonHeaders(token), body }, timeLimitMs);
   const accessToken = await get_pref(KEY_ACCESS_TOKEN, '');
   let reply = await sendWith(accessToken);
   if (isUnauthorised(reply)) {
@@ -177,6 +178,17 @@ export async function contentGet(
     return { kind: 'problem', problem: 'rejected', status: reply.status, answer: reply.body };
   serverAnswered();
   return { kind: 'ok', data: reply.body };
+}
+
+/**
+ * A content call that writes: POST of a JSON object with the stored access token (renewed once on
+ * a 401, as for `contentGet`). Succeeds only when `status` is the number 1.
+ */
+export async function contentPost(
+  path: string,
+  body: Record<string, unknown>,
+): Promise<ApiResult<ApiAnswer>> {
+  return accountResult(await withStoredToken(path, 'POST', undefined, JSON.stringify(body)));
 }
 
 function accountResult(reply: Reply): ApiResult<ApiAnswer> {

@@ -1,6 +1,6 @@
 /**
  * The slow work around a game: loading a set's questions, starting the game clock when they (or a
- * second chance) arrive, and judging a finished game to unlock the next set.
+ * second chance) arrive, and judging a finished game: its result recorded, the next set unlocked.
  */
 import { filter } from 'rxjs';
 
@@ -9,7 +9,10 @@ import type { RootState } from '../app/rootState';
 import { currentState } from '../app/storeAccess';
 import { showToast } from '../platform/toast';
 import { get_mcq_from_db, save_mcq_from_server } from '../storage/questionCache';
-import { get_section_id_of_set, unlock_set } from '../storage/sectionsCache';
+import { inTransaction } from '../storage/database';
+import { logLine } from '../storage/diagnostics';
+import { record_result } from '../storage/results';
+import { get_section_id_of_set, unlock_next_set } from '../storage/sectionsCache';
 import type { Question } from '../storage/types';
 import { clockStart, GAME_CLOCK_ID } from './clockSlice';
 import {
@@ -44,24 +47,56 @@ export async function loadSetQuestions(setId: number): Promise<Question[]> {
   return get_mcq_from_db(setId);
 }
 
+export interface FinishedGame {
+  setId: number;
+  correct: number;
+  questions: number;
+  /** Seconds the game clock ran. */
+  seconds: number;
+}
+
 /**
- * Judges a finished game by its right-answer count: a cleared set unlocks the set after it in the
- * cache, whose report to the server waits in the outbox (sent once "play_unlock_level_success" is
- * out, and kept until the server has it).
+ * Records a finished game and the set's best, and unlocks the set after it when the game cleared
+ * its set, in one transaction. Yields the unlocked set (0 for none) and whether the game is a new
+ * best; a failed write changes nothing and yields neither.
  */
-export async function tryUnlockSet(
-  setId: number,
-  sectionId: number,
-  correct: number,
-): Promise<UnlockResult> {
-  if (correct < RIGHT_ANSWERS_TO_CLEAR) return { unlockedSetId: 0, sectionId: 0, msg: MSG_FAILED };
-  const unlocked = await unlock_set(sectionId, setId);
-  const unlockedSection = await get_section_id_of_set(unlocked);
-  if (unlocked > 0) {
-    showToast(TOAST_UNLOCKED);
-    return { unlockedSetId: unlocked, sectionId: unlockedSection, msg: MSG_UNLOCKED };
+async function writeGameEnd(game: FinishedGame): Promise<{ unlocked: number; newBest: boolean }> {
+  try {
+    return await inTransaction(async (tx) => {
+      // A game with no set or no questions (its set never loaded) has no result to keep.
+      const { newBest } =
+        game.setId > 0 && game.questions > 0
+          ? await record_result(tx, {
+              set_id: game.setId,
+              correct: Math.min(game.correct, game.questions),
+              questions: game.questions,
+              seconds: game.seconds,
+            })
+          : { newBest: false };
+      const cleared = game.correct >= RIGHT_ANSWERS_TO_CLEAR;
+      return { unlocked: cleared ? await unlock_next_set(tx, game.setId) : 0, newBest };
+    });
+  } catch (error) {
+    logLine('the end of a game was not recorded :', error);
+    return { unlocked: 0, newBest: false };
   }
-  return { unlockedSetId: 0, sectionId: 0, msg: MSG_ALREADY_UNLOCKED };
+}
+
+/**
+ * Judges a finished game by its right-answer count and records it: a cleared set unlocks the set
+ * after it in the cache. The reports to the server (the unlock, a raised best) wait in the outbox
+ * (sent once "play_unlock_level_success" is out, and kept until the server has them).
+ */
+export async function judgeGame(game: FinishedGame): Promise<UnlockResult> {
+  const { unlocked, newBest } = await writeGameEnd(game);
+  if (game.correct < RIGHT_ANSWERS_TO_CLEAR)
+    return { unlockedSetId: 0, sectionId: 0, msg: MSG_FAILED, newBest };
+  if (unlocked > 0) {
+    const unlockedSection = await get_section_id_of_set(unlocked);
+    showToast(TOAST_UNLOCKED);
+    return { unlockedSetId: unlocked, sectionId: unlockedSection, msg: MSG_UNLOCKED, newBest };
+  }
+  return { unlockedSetId: 0, sectionId: 0, msg: MSG_ALREADY_UNLOCKED, newBest };
 }
 
 const asNumber = (value: unknown): number | null =>
@@ -98,14 +133,16 @@ export const UnlockLevel: LevelEpic = (action$, _state$, deps) =>
     payloadOf<Partial<UnlockLevelPayload> | null>(),
     perAction(
       async (p) => {
-        // The count travels with the request, so leaving the game over screen (which resets the
-        // slice at once) cannot turn a cleared set into a failed one.
-        const correct = asNumber(p?.correct) ?? currentState().playReducer.correct;
-        const result = await tryUnlockSet(
-          asNumber(p?.set_id) ?? 0,
-          asNumber(p?.section_id) ?? 0,
+        // The game's figures travel with the request, so leaving the game over screen (which
+        // resets the slice at once) cannot turn a cleared set into a failed one.
+        const play = currentState().playReducer;
+        const correct = asNumber(p?.correct) ?? play.correct;
+        const result = await judgeGame({
+          setId: asNumber(p?.set_id) ?? 0,
           correct,
-        );
+          questions: asNumber(p?.questions) ?? Math.max(play.set.length, correct),
+          seconds: asNumber(p?.seconds) ?? 0,
+        });
         return unlockLevelSuccess(result);
       },
       { cancelOn: { action$, type: UNLOCK_LEVEL } },

@@ -3,7 +3,7 @@ import { type Action, action } from '../app/action';
 import { goTo, type NavigationHandle } from '../app/navigation';
 import { currentState } from '../app/storeAccess';
 import type { Question } from '../storage/types';
-import type { Clock } from './clockSlice';
+import { type Clock, GAME_CLOCK_ID, GAME_PLAY_TIME, selectClock } from './clockSlice';
 
 export const MODULE_KEY = 'play_';
 export const SET_NAVIGATION_OB = 'play_set_nav_ob';
@@ -23,6 +23,8 @@ export interface UnlockResult {
   unlockedSetId: number;
   sectionId: number;
   msg: string;
+  /** The game beat the set's best (or, the set's first result, earned a star); absent: no. */
+  newBest?: boolean;
 }
 
 export interface PlayState {
@@ -35,6 +37,8 @@ export interface PlayState {
   set: Question[];
   idx: number;
   game_over_msg: string;
+  /** The last judged game was a new best of its set. */
+  newBest: boolean;
   navigationOb?: NavigationHandle;
   showLifeLineBox: boolean;
   lifeLineUsed: boolean;
@@ -56,6 +60,7 @@ export const initialPlayState: PlayState = {
   set: [],
   idx: 0,
   game_over_msg: '',
+  newBest: false,
   navigationOb: undefined,
   showLifeLineBox: false,
   lifeLineUsed: false,
@@ -68,6 +73,10 @@ export interface UnlockLevelPayload {
   set_id: number;
   /** Right answers of the finished game, taken before any way out can reset them. */
   correct: number;
+  /** Questions of the set played. */
+  questions: number;
+  /** Seconds the game clock ran. */
+  seconds: number;
 }
 
 const play = () => currentState().playReducer;
@@ -127,8 +136,16 @@ export function gameOverTimeUp(clock: Clock) {
 }
 
 export function unlockLevel() {
-  const { section_id, set_id, correct } = play();
-  return action(UNLOCK_LEVEL, { section_id, set_id, correct } satisfies UnlockLevelPayload);
+  const { section_id, set_id, correct, set } = play();
+  const count = selectClock(currentState().clockReducer.clocks, GAME_CLOCK_ID)?.count ?? 0;
+  const seconds = Math.min(Math.max(Math.round(count), 0), GAME_PLAY_TIME);
+  return action(UNLOCK_LEVEL, {
+    section_id,
+    set_id,
+    correct,
+    questions: set.length,
+    seconds,
+  } satisfies UnlockLevelPayload);
 }
 
 export function playReducer(state: PlayState = initialPlayState, a: Action): PlayState {
@@ -174,8 +191,11 @@ export function playReducer(state: PlayState = initialPlayState, a: Action): Pla
       };
     }
     case UNLOCK_LEVEL:
-      // Until the new judgement arrives, the game over screen offers to replay the set just played.
-      return state.nextSetId === 0 ? state : { ...state, nextSetId: 0 };
+      // Until the new judgement arrives, the game over screen offers to replay the set just played
+      // and claims no best.
+      return state.nextSetId === 0 && !state.newBest
+        ? state
+        : { ...state, nextSetId: 0, newBest: false };
     case UNLOCK_LEVEL_SUCCESS: {
       const r = (a.payload ?? {}) as Partial<UnlockResult>;
       return {
@@ -183,6 +203,7 @@ export function playReducer(state: PlayState = initialPlayState, a: Action): Pla
         nextSetId: r.unlockedSetId ?? 0,
         section_id: r.sectionId ?? 0,
         game_over_msg: r.msg ?? '',
+        newBest: r.newBest === true,
       };
     }
     case RESET_GAME:
@@ -192,6 +213,7 @@ export function playReducer(state: PlayState = initialPlayState, a: Action): Pla
         correct: 0,
         incorrect: 0,
         game_over_msg: '',
+        newBest: false,
         set: questionsOf(a.payload),
         showLifeLineBox: false,
         lifeLineUsed: false,

@@ -34,6 +34,8 @@ const PANEL_TOP = H * 0.05;
 const RIBBON_TOP = Math.max(0, PANEL_TOP - RIBBON_HEIGHT / 2);
 const HEADING_OFFSET = RIBBON_TOP + RIBBON_HEIGHT - PANEL_TOP;
 
+export const NEW_BEST = 'New best!';
+
 // A deep orange-red: a lighter one is hard to read on the panel's grey.
 const TAKEN_COLOR = '#BF360C';
 const SAVED_COLOR = '#7B3FC4';
@@ -54,6 +56,7 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
   const total = useAppSelector((s) => s.playReducer.set.length);
   const nextSetId = useAppSelector((s) => s.playReducer.nextSetId);
   const message = useAppSelector((s) => s.playReducer.game_over_msg);
+  const newBest = useAppSelector((s) => s.playReducer.newBest);
   const count = useAppSelector((s) => s.clockReducer.clocks[0]?.count ?? 0);
   const setName = useAppSelector((s) => setNameOf(s.sectionReducer.sections, s.playReducer.set_id));
   const taken = countToMinutesSecond(GAME_PLAY_TIME - count);
@@ -90,6 +93,15 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
             >
               {message}
             </Text>
+            {newBest ? (
+              <Text
+                style={styles.newBest}
+                accessibilityLiveRegion="polite"
+                testID="game-over-new-best"
+              >
+                {NEW_BEST}
+              </Text>
+            ) : null}
             <ActionButton
               label="Back to Levels"
               loading={false}
@@ -168,6 +180,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 24,
   },
+  // Dark enough to be read on the panel's grey (4.5:1 and more).
+  newBest: { fontFamily: fonts.BOLD, fontSize: 20, color: '#8A4B00', textAlign: 'center' },
   // Deep enough that their white labels can be read (4.5:1 and more).
   red: { backgroundColor: '#C62828', borderColor: '#B71C1C' },
   green: { backgroundColor: '#7FC649', borderColor: '#58AB25' },

@@ -2,7 +2,8 @@
  * Schema migrations: the `migrations` table records by name what has run, and the migrations run
  * in their fixed order, each once per install. "create_base_tables" makes the four content and
  * preference tables with their indexes; "create_outbox" the queue of writes bound for the server; "add_question_image_alt" gives cached questions the
- * description of their picture.
+ * description of their picture; "add_set_questions_stamp" the stamp of a set's questions;
+ * "create_results" the finished games and each set's best.
  */
 import { executeSql, inTransaction } from './database';
 import { asJson, consoleLine, logLine } from './diagnostics';
@@ -11,6 +12,7 @@ export const MIGRATION_CREATE_BASE_TABLES = 'create_base_tables';
 export const MIGRATION_CREATE_OUTBOX = 'create_outbox';
 export const MIGRATION_ADD_QUESTION_IMAGE_ALT = 'add_question_image_alt';
 export const MIGRATION_ADD_SET_QUESTIONS_STAMP = 'add_set_questions_stamp';
+export const MIGRATION_CREATE_RESULTS = 'create_results';
 
 interface TableDefinition {
   name: string;
@@ -239,12 +241,42 @@ export async function run_migration_set_questions_stamp(): Promise<void> {
   }
 }
 
+/**
+ * `game_result` keeps every finished game; `set_best` the best of each set, which also takes the
+ * bests the server holds, so it is not always one of this device's games.
+ */
+const RESULT_TABLES = [
+  'create table game_result (id integer primary key autoincrement not null, set_id integer not null, ' +
+    'correct integer not null, questions integer not null, seconds integer not null, played_at text not null)',
+  'create index game_result_set_id_index on game_result (set_id)',
+  'create table set_best (set_id integer primary key not null, correct integer not null, ' +
+    'questions integer not null, seconds integer not null, achieved_at text not null)',
+];
+
+/** Creates the result tables and records the migration in one transaction (retried if it fails). */
+export async function run_migration_results(): Promise<void> {
+  if (await is_migration_registered(MIGRATION_CREATE_RESULTS)) {
+    logLine('already migrated : ' + MIGRATION_CREATE_RESULTS);
+    return;
+  }
+  try {
+    await inTransaction(async (tx) => {
+      for (const sql of RESULT_TABLES) await tx.executeSql(sql);
+      await tx.executeSql('insert into migrations (name) values (?)', [MIGRATION_CREATE_RESULTS]);
+    });
+    logLine('created game_result and set_best success');
+  } catch (error) {
+    logLine('creation error on game_result', error);
+  }
+}
+
 /** Every migration, in the order in which they run; a new one goes at the end. */
 const MIGRATIONS: readonly (() => Promise<void>)[] = [
   run_migration_v1,
   run_migration_outbox,
   run_migration_image_alt,
   run_migration_set_questions_stamp,
+  run_migration_results,
 ];
 
 export async function run_database_migrations(): Promise<void> {

@@ -13,6 +13,15 @@ export type SendOutcome = 'acknowledged' | 'refused' | 'failed';
 /** Sends one row's payload to the server. Never fails; a thrown error counts as 'failed'. */
 export type OutboxSender = (payload: unknown) => Promise<SendOutcome>;
 
+/**
+ * What a refusal of a report means for its row: final when it names the report itself (an unknown
+ * set, say); worth a repeat after no answer, a server fault, a refused token or too many requests.
+ */
+export function refusalOutcome(httpStatus: number | undefined): SendOutcome {
+  const status = httpStatus ?? 200;
+  return status === 401 || status === 408 || status === 429 || status >= 500 ? 'failed' : 'refused';
+}
+
 /** 'sent': nothing sendable is left; 'pending': a send failed and its rows wait. */
 export type FlushResult = 'sent' | 'pending';
 

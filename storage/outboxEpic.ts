@@ -12,6 +12,7 @@ import { AUTH_FAILED, AUTH_OFFLINE, AUTH_SUCCESS } from '../app/session';
 import { UNLOCK_LEVEL_SUCCESS } from '../game/playSlice';
 import { flush_outbox, registerOutboxSender } from './outbox';
 import { OUTBOX_UNLOCK, sendUnlockReport } from './questionCache';
+import { OUTBOX_RESULT, sendResultReport } from './results';
 
 export const OUTBOX_MODULE = 'outbox_';
 /** Asks for a flush now (a write outside the game, say). */
@@ -26,6 +27,7 @@ export const outboxFlushed = (pending: boolean) => action(OUTBOX_FLUSHED, { pend
 export const FLUSH_DEBOUNCE_MS = 300;
 
 registerOutboxSender(OUTBOX_UNLOCK, sendUnlockReport);
+registerOutboxSender(OUTBOX_RESULT, sendResultReport);
 
 /** The waits between flushes while sends fail: 5 s, doubling, at most five minutes. */
 export function flushRetryDelayMs(attempt: number): number {

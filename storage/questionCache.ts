@@ -5,7 +5,8 @@
 import { contentGet } from '../api/client';
 import { executeSql, type SqlStatement } from './database';
 import { consoleError, consoleLine, logLine } from './diagnostics';
-import type { SendOutcome } from './outbox';
+import { refusalOutcome, type SendOutcome } from './outbox';
+import { merge_bests } from './results';
 import { isWholeNumber, parseQuestions, parseSetIds, type ServerQuestion } from './serverRecords';
 import type { Question } from './types';
 
@@ -132,8 +133,10 @@ export async function unlockSet(setId: number): Promise<boolean> {
 }
 
 /**
- * Applies the server's list of unlocked sets: each listed set is unlocked and marked cleared.
- * Yields true when the list was received and applied in full; never fails.
+ * Applies the server's list of unlocked sets: each listed set is unlocked and marked cleared. The
+ * player's bests that come with it (a server from before them sends none) are merged into the
+ * device's, never lowering one. Yields true when the answer was received and applied in full;
+ * never fails.
  */
 export async function fetch_unlocked_sets_from_server(): Promise<boolean> {
   const reply = await contentGet('mindtrail/fetch_unlocked_set_ids');
@@ -153,7 +156,8 @@ export async function fetch_unlocked_sets_from_server(): Promise<boolean> {
         executeSql('update mset set locked = 0, is_cleared = 1 where set_id = ?', [setId]),
       ),
     );
-    return true;
+    const bests = reply.data.bests;
+    return Array.isArray(bests) ? await merge_bests(bests) : true;
   } catch (error) {
     consoleError('fetch_unlocked_sets_from_server() error : ', error);
     return false;
@@ -184,10 +188,7 @@ export async function save_unlocked_set_to_server(setId: number): Promise<SendOu
   if (reply.problem === 'rejected') {
     const msg = reply.answer?.msg;
     consoleError('save_unlocked_set_to_server() error :' + (typeof msg === 'string' ? msg : ''));
-    const status = reply.status ?? 200;
-    return status === 401 || status === 408 || status === 429 || status >= 500
-      ? 'failed'
-      : 'refused';
+    return refusalOutcome(reply.status);
   }
   consoleError('save_unlocked_set_to_server() error : ' + reply.problem);
   return 'failed';

@@ -179,18 +179,32 @@ export async function save_sections_from_server(): Promise<boolean> {
   return written && unlocked;
 }
 
+const SETS_WITH_BESTS =
+  'select m.*, b.correct as best_correct, b.questions as best_questions from mset m ' +
+  'left join set_best b on b.set_id = m.set_id order by m.app_section_id, m.weight asc, m.id asc';
+const SETS_ALONE = 'select * from mset order by app_section_id, weight asc, id asc';
+
+/** Every set with its lock state and best; without bests while their table is missing. */
+async function setsWithBests(): Promise<SetRecord[]> {
+  try {
+    return rowsOf<SetRecord>(await executeSql(SETS_WITH_BESTS));
+  } catch (error) {
+    logLine('get_sections_from_db() error in set_best :', error);
+    return rowsOf<SetRecord>(await executeSql(SETS_ALONE));
+  }
+}
+
 /**
  * The tree: sections by `weight` (then `id`), each with its sets by `weight` (then `id`). Two
- * queries, whatever the number of sections: the sections, then every set with its lock state.
+ * queries, whatever the number of sections: the sections, then every set with its lock state and
+ * its best.
  */
 export async function get_sections_from_db(): Promise<Section[]> {
   try {
     const sections = rowsOf<Omit<Section, 'sets'>>(
       await executeSql('select * from section order by weight asc, id asc'),
     );
-    const sets = rowsOf<SetRecord>(
-      await executeSql('select * from mset order by app_section_id, weight asc, id asc'),
-    );
+    const sets = await setsWithBests();
     const bySection = new Map<number, SetRecord[]>();
     for (const set of sets) {
       const list = bySection.get(set.app_section_id);
@@ -247,29 +261,35 @@ export async function find_set_row(
 }
 
 /**
- * Marks the set cleared and unlocks the set that follows it in the unlocking order (across all
- * sections): the smallest `sequence` greater than the cleared set's, the first in `id` order among
- * equals. The unlock's report to the server goes into the outbox in the same transaction, so the
- * device never holds an unlock that the server will not hear of. Yields the unlocked set's
- * `set_id`, or 0 when there is none or a step failed (then nothing is changed).
+ * Inside the caller's transaction: marks the set cleared and unlocks the set that follows it in
+ * the unlocking order (across all sections): the smallest `sequence` greater than the cleared
+ * set's, the first in `id` order among equals. The unlock's report to the server goes into the
+ * outbox in the same transaction, so the device never holds an unlock that the server will not
+ * hear of. Yields the unlocked set's `set_id`, or 0 when there is none.
+ */
+export async function unlock_next_set(tx: SqlTransaction, setId: number): Promise<number> {
+  await mark_set_cleared(setId, tx);
+  const row = await find_set_row(setId, tx);
+  if (!row || row.sequence === undefined) return 0;
+  const next = rowsOf<{ id: number; set_id?: number }>(
+    await tx.executeSql(
+      'select id, set_id from mset where sequence > ? order by sequence asc, id asc limit 1',
+      [row.sequence],
+    ),
+  )[0];
+  if (!next || next.set_id === undefined) return 0;
+  await tx.executeSql('update mset set locked = 0 where id = ?', [next.id]);
+  await enqueue_outbox(tx, OUTBOX_UNLOCK, { set_id: next.set_id }, unlockKey(next.set_id));
+  return next.set_id;
+}
+
+/**
+ * `unlock_next_set` in a transaction of its own. Yields the unlocked set's `set_id`, or 0 when
+ * there is none or a step failed (then nothing is changed).
  */
 export async function unlock_set(_sectionId: number, setId: number): Promise<number> {
   try {
-    return await inTransaction(async (tx) => {
-      await mark_set_cleared(setId, tx);
-      const row = await find_set_row(setId, tx);
-      if (!row || row.sequence === undefined) return 0;
-      const next = rowsOf<{ id: number; set_id?: number }>(
-        await tx.executeSql(
-          'select id, set_id from mset where sequence > ? order by sequence asc, id asc limit 1',
-          [row.sequence],
-        ),
-      )[0];
-      if (!next || next.set_id === undefined) return 0;
-      await tx.executeSql('update mset set locked = 0 where id = ?', [next.id]);
-      await enqueue_outbox(tx, OUTBOX_UNLOCK, { set_id: next.set_id }, unlockKey(next.set_id));
-      return next.set_id;
-    });
+    return await inTransaction((tx) => unlock_next_set(tx, setId));
   } catch (error) {
     logLine('unlock_set() error in :', error);
     return 0;

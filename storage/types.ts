@@ -16,6 +16,9 @@ export interface SetRecord {
   updated_at: string;
   /** The server's stamp of the set's questions when they were cached; absent before. */
   questions_stamp?: string;
+  /** The set's best: right answers and questions of that game; null or absent when never played. */
+  best_correct?: number | null;
+  best_questions?: number | null;
 }
 
 export interface Section {

@@ -136,6 +136,7 @@ beforeEach(async () => {
   server = await startScriptedServer({
     'mindtrail/save_unlocked_set_ids/66': { status: 1, msg: 'saved' },
     'mindtrail/save_unlocked_set_ids/67': { status: 1, msg: 'saved' },
+    'mindtrail/save_result': { status: 1, msg: 'saved' },
     'mindtrail/fetch_set/66': {
       status: 1,
       set: { mcqs: [1, 2, 3].map((i) => serverQuestion(6600 + i, 66)) },
@@ -258,17 +259,19 @@ describe('UnlockLevel', () => {
     return store;
   }
 
-  it('9 right answers fail the set: nothing is written or reported', async () => {
+  it('9 right answers fail the set: no unlock is written or reported', async () => {
     const store = finishedGame(65, 9);
     store.dispatch(unlockLevel());
     jest.advanceTimersByTime(500);
     await until(() => results().length === 1, 'the judgement');
     expect(results()).toEqual([
-      { unlockedSetId: 0, sectionId: 0, msg: 'Failed to qualify for next level.' },
+      { unlockedSetId: 0, sectionId: 0, msg: 'Failed to qualify for next level.', newBest: false },
     ]);
     expect(await setRow(65)).toEqual({ locked: 0, is_cleared: 0 });
     expect(await setRow(66)).toEqual({ locked: 1, is_cleared: 0 });
-    expect(server.requests).toHaveLength(0);
+    jest.advanceTimersByTime(300);
+    await until(() => server.callsTo('mindtrail/save_result').length === 1, 'the result');
+    expect(server.requests.map((r) => r.path)).toEqual(['mindtrail/save_result']);
     expect(toasts).toEqual([]);
   });
 
@@ -278,7 +281,12 @@ describe('UnlockLevel', () => {
     jest.advanceTimersByTime(500);
     await until(() => results().length === 1, 'the judgement');
     expect(results()).toEqual([
-      { unlockedSetId: 66, sectionId: 102, msg: 'Cleared - next level unlocked.' },
+      {
+        unlockedSetId: 66,
+        sectionId: 102,
+        msg: 'Cleared - next level unlocked.',
+        newBest: true,
+      },
     ]);
     expect(await setRow(65)).toEqual({ locked: 0, is_cleared: 1 });
     expect(await setRow(66)).toMatchObject({ locked: 0 });
@@ -293,16 +301,23 @@ describe('UnlockLevel', () => {
     });
   });
 
-  it('clearing the last set of the sequence unlocks nothing, with no toast and no report', async () => {
+  it('clearing the last set of the sequence unlocks nothing, with no toast and no unlock report', async () => {
     const store = finishedGame(67, 12);
     store.dispatch(unlockLevel());
     jest.advanceTimersByTime(500);
     await until(() => results().length === 1, 'the judgement');
     expect(results()).toEqual([
-      { unlockedSetId: 0, sectionId: 0, msg: 'Cleared - next level already unlocked.' },
+      {
+        unlockedSetId: 0,
+        sectionId: 0,
+        msg: 'Cleared - next level already unlocked.',
+        newBest: true,
+      },
     ]);
     expect(await setRow(67)).toMatchObject({ is_cleared: 1 });
-    expect(server.requests).toHaveLength(0);
+    jest.advanceTimersByTime(300);
+    await until(() => server.callsTo('mindtrail/save_result').length === 1, 'the result');
+    expect(server.requests.filter((r) => r.path.includes('unlock'))).toHaveLength(0);
     expect(toasts).toEqual([]);
   });
 

@@ -148,7 +148,7 @@ describe('unlock request and result', () => {
     const request = unlockLevel();
     expect(request).toEqual({
       type: 'play_unlock_level',
-      payload: { section_id: 12, set_id: 65, correct: 2 },
+      payload: { section_id: 12, set_id: 65, correct: 2, questions: 2, seconds: 0 },
     });
     store.dispatch(request);
     expect(play().nextSetId).toBe(0);

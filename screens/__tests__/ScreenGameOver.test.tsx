@@ -105,6 +105,32 @@ describe('ScreenGameOver judgements', () => {
   });
 });
 
+describe('"New best!" on the game over screen', () => {
+  it('shows only when the set\u2019s best is beaten, in a live region, and the best is kept', async () => {
+    const shown = () => screen.queryByText('New best!');
+    // A first result without a star is no best to cheer; one with a star is.
+    const games: [number, number, boolean][] = [
+      // right answers, clock ticks, "New best!"
+      [8, 200, false],
+      [10, 200, true],
+      [10, 250, false],
+      [9, 30, false],
+      [10, 150, true],
+      [12, 280, true],
+    ];
+    for (const [right, ticks, expected] of games) {
+      const view = await mountGameOver({ right, wrong: 12 - right, ticks });
+      expect(shown()).toBeNull();
+      await advance(600);
+      expect(shown() !== null).toBe(expected);
+      if (expected) expect(shown()!.props.accessibilityLiveRegion).toBe('polite');
+      view.unmount();
+    }
+    const best = await executeSql('select correct, seconds from set_best where set_id = 65');
+    expect(best.rows.item(0)).toEqual({ correct: 12, seconds: 280 });
+  });
+});
+
 describe('ScreenGameOver ways on', () => {
   it('"Next Set" starts the unlocked set on a fresh stack, with the game and the clock reset', async () => {
     const { press, stack, play, gameClocks } = await mountGameOver({

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import * as database from '../../storage/database';
+import { inTransaction } from '../../storage/database';
+import { type GameResult, record_result } from '../../storage/results';
 import { FETCH_SECTIONS_START } from '../../storage/sectionSlice';
 import { subscribeToasts } from '../../platform/toast';
 import { LOCKED_SET_TOAST } from '../components/SetStrip';
@@ -119,5 +122,44 @@ describe('ScreenSections', () => {
     expect(pressHardwareBack()).toBe(true);
     expect(routeNames()).toEqual(['ScreenHome']);
     expect(store.getState().indexReducer.screenName).toBe('ScreenHome');
+  });
+});
+
+describe('the best of every set on its tile', () => {
+  it('draws the stars of the best and names the best count, from one read of the cache', async () => {
+    await seedContent([66, 67, 68]);
+    const games: GameResult[] = [
+      { set_id: 65, correct: 9, questions: 12, seconds: 100 },
+      { set_id: 65, correct: 11, questions: 12, seconds: 200 },
+      { set_id: 65, correct: 10, questions: 12, seconds: 90 },
+      { set_id: 66, correct: 9, questions: 12, seconds: 60 },
+      // A set of another length: the same fractions, 20 of 24 for the first star.
+      { set_id: 68, correct: 20, questions: 24, seconds: 250 },
+    ];
+    for (const game of games) await inTransaction((tx) => record_result(tx, game));
+    const reads = jest.spyOn(database, 'executeSql');
+
+    await mountSections();
+    await advance(600);
+    const tiles = screen
+      .getAllByRole('button')
+      .filter((b) => /^Level/.test(b.props.accessibilityLabel));
+    expect(tiles.map((b) => b.props.accessibilityLabel)).toEqual([
+      'Level 1, 2 stars, best 11 of 12',
+      'Level 2, best 9 of 12',
+      'Level 3',
+      'Level 4, 1 star, best 20 of 24',
+    ]);
+    const starsOn = (setId: number) =>
+      within(screen.getByTestId(`set-tile-${setId}`))
+        .queryAllByTestId(/^set-stars-/)
+        .map((s) => s.props.testID);
+    expect([65, 66, 67, 68].map(starsOn)).toEqual([['set-stars-2'], [], [], ['set-stars-1']]);
+    // The sets come with their bests in one statement, not one per tile.
+    const setReads = reads.mock.calls.filter(([sql]) => /from mset/i.test(sql));
+    expect(setReads).toHaveLength(1);
+    expect(
+      reads.mock.calls.some(([sql]) => /from set_best/i.test(sql) && !/from mset/i.test(sql)),
+    ).toBe(false);
   });
 });

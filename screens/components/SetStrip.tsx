@@ -1,9 +1,14 @@
-/** A section's sets in a horizontal row: the locked or unlocked picture and the set's name. */
+/**
+ * A section's sets in a horizontal row: the locked or unlocked picture, the stars of the set's
+ * best and the set's name.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { goTo, type NavigationHandle } from '../../app/navigation';
 import { fonts } from '../../app/theme';
 import { showToast } from '../../platform/toast';
+import { starsOf } from '../../storage/results';
 import type { SetRecord } from '../../storage/types';
 import { SET_PICTURE_SIZE, TILE_SIZE } from './sectionLayout';
 
@@ -64,6 +69,45 @@ interface SetTileProps {
   onPress: () => void;
 }
 
+/** The best of a set as its tile shows it; null when the set has not been played. */
+function bestOf(item: SetRecord): { correct: number; questions: number; stars: number } | null {
+  const { best_correct: correct, best_questions: questions } = item;
+  if (typeof correct !== 'number' || typeof questions !== 'number' || questions <= 0) return null;
+  return { correct, questions, stars: starsOf(correct, questions) };
+}
+
+/** The tile's accessible name: "Capitals 1, 2 stars, best 11 of 12". */
+export function setTileLabel(item: SetRecord): string {
+  const parts = [item.name ?? ''];
+  if (item.locked !== 0) parts.push('locked');
+  const best = bestOf(item);
+  if (best) {
+    if (best.stars > 0) parts.push(best.stars === 1 ? '1 star' : `${best.stars} stars`);
+    parts.push(`best ${best.correct} of ${best.questions}`);
+  }
+  return parts.join(', ');
+}
+
+const STAR_COUNT = [1, 2, 3] as const;
+
+/** One to three stars; nothing below the first (the row keeps its height, so tiles line up). */
+function BestStars({ stars }: { stars: number }) {
+  return (
+    <View style={styles.stars} testID={stars > 0 ? `set-stars-${stars}` : undefined}>
+      {stars > 0
+        ? STAR_COUNT.map((n) => (
+            <Ionicons
+              key={n}
+              name={n <= stars ? 'star' : 'star-outline'}
+              size={STAR_SIZE}
+              color={STAR_COLOR}
+            />
+          ))
+        : null}
+    </View>
+  );
+}
+
 function SetTile({ item, textColor, onPress }: SetTileProps) {
   const locked = item.locked !== 0;
   const picture = locked ? item.f_locked_img : item.f_unlocked_img;
@@ -71,7 +115,7 @@ function SetTile({ item, textColor, onPress }: SetTileProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={locked ? `${name}, locked` : name}
+      accessibilityLabel={setTileLabel(item)}
       accessibilityHint={locked ? 'Clear the previous levels to unlock it' : 'Starts this level'}
       onPress={onPress}
       style={styles.tile}
@@ -87,6 +131,7 @@ function SetTile({ item, textColor, onPress }: SetTileProps) {
           />
         ) : null}
       </View>
+      <BestStars stars={bestOf(item)?.stars ?? 0} />
       <Text style={[styles.name, { color: textColor }]} numberOfLines={2}>
         {name}
       </Text>
@@ -94,8 +139,13 @@ function SetTile({ item, textColor, onPress }: SetTileProps) {
   );
 }
 
+const STAR_SIZE = 16;
+// An amber dark enough to stand out from the white card.
+const STAR_COLOR = '#A86400';
+
 const styles = StyleSheet.create({
   row: { paddingVertical: 6 },
+  stars: { flexDirection: 'row', height: STAR_SIZE, marginTop: 4 },
   tile: { width: TILE_WIDTH, alignItems: 'center', marginRight: TILE_STEP - TILE_WIDTH },
   pictureBox: {
     width: SET_PICTURE_SIZE,
@@ -104,5 +154,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: SET_PICTURE_SIZE, height: SET_PICTURE_SIZE },
-  name: { fontFamily: fonts.MEDIUM, fontSize: 12, marginTop: 6, textAlign: 'center' },
+  name: { fontFamily: fonts.MEDIUM, fontSize: 12, marginTop: 2, textAlign: 'center' },
 });

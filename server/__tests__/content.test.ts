@@ -160,7 +160,7 @@ describe('unlocked sets', () => {
   it('keeps each player its own unlocks, records them once, and refuses unknown sets', async () => {
     const ada = (await newGuest(server)).token;
     const bob = (await newGuest(server)).token;
-    expect(await unlockedOf(ada)).toEqual({ status: 1, set_ids: [] });
+    expect(await unlockedOf(ada)).toEqual({ status: 1, set_ids: [], bests: [] });
 
     for (const setId of [67, 66, 67]) {
       expect(
@@ -174,8 +174,8 @@ describe('unlocked sets', () => {
     const unknown = await withBearer(server, 'mindtrail/save_unlocked_set_ids/999', bob);
     expect(unknown.json).toEqual({ status: 0, msg: 'There is no such set.' });
 
-    expect(await unlockedOf(ada)).toEqual({ status: 1, set_ids: [66, 67] });
-    expect(await unlockedOf(bob)).toEqual({ status: 1, set_ids: [70] });
+    expect(await unlockedOf(ada)).toEqual({ status: 1, set_ids: [66, 67], bests: [] });
+    expect(await unlockedOf(bob)).toEqual({ status: 1, set_ids: [70], bests: [] });
   });
 
   it('follows a player across sign-ins', async () => {
@@ -189,7 +189,11 @@ describe('unlocked sets', () => {
     ).json()) as {
       user: { access_token: string };
     };
-    expect(await unlockedOf(again.user.access_token)).toEqual({ status: 1, set_ids: [68] });
+    expect(await unlockedOf(again.user.access_token)).toEqual({
+      status: 1,
+      set_ids: [68],
+      bests: [],
+    });
   });
 });
 

@@ -109,7 +109,7 @@ describeShared('two servers on one PostgreSQL and one Redis', () => {
       200,
     );
     const unlocked = await withBearer(b, 'mindtrail/fetch_unlocked_set_ids', guest.token);
-    expect(unlocked.json).toEqual({ status: 1, set_ids: [66] });
+    expect(unlocked.json).toEqual({ status: 1, set_ids: [66], bests: [] });
 
     // The sign-in on b above was the first of three on that route.
     const statuses = [];
@@ -189,7 +189,7 @@ describeShared('two servers on one PostgreSQL and one Redis', () => {
           () => withBearer(server, 'mindtrail/fetch_unlocked_set_ids', guest.token),
           (answer) => answer.httpStatus === 200,
         );
-        expect(back.json).toEqual({ status: 1, set_ids: [67] });
+        expect(back.json).toEqual({ status: 1, set_ids: [67], bests: [] });
         expect((await request(server, '/readyz')).httpStatus).toBe(200);
       }
     } finally {

@@ -17,11 +17,11 @@ describe('the SQLite schema', () => {
       const first = openSqliteStore(dir);
       await first.replaceContent(pack, 'then');
       await first.close();
-      // Back to the schema before the descriptions, as a server of that version left it.
+      // Back to the schema before the descriptions (its first two steps), as a server of that
+      // version left it.
       const raw = new Database(path.join(dir, DATABASE_FILE));
-      const before = (raw.pragma('user_version', { simple: true }) as number) - 1;
-      raw.exec('ALTER TABLE questions DROP COLUMN image_alt');
-      raw.pragma(`user_version = ${before}`);
+      raw.exec('DROP TABLE set_bests; ALTER TABLE questions DROP COLUMN image_alt');
+      raw.pragma('user_version = 2');
       raw.close();
 
       const second = openSqliteStore(dir);

@@ -249,6 +249,84 @@ for (const kind of kinds) {
       });
     });
 
+    describe('bests', () => {
+      const best = (setId: number, correct: number, seconds: number, questions = 12) => ({
+        setId,
+        correct,
+        questions,
+        seconds,
+      });
+
+      it('keeps the better of the recorded best and a new one, never lowering it', async () => {
+        await store.replaceContent(bundledPack(), 'then');
+        const account = await store.createGuestAccount(guest(8), 'then');
+        const other = await store.createGuestAccount(guest(9), 'then');
+        const steps: [ReturnType<typeof best>, ReturnType<typeof best>][] = [
+          // sent, then kept
+          [best(65, 9, 200), best(65, 9, 200)],
+          [best(65, 11, 250), best(65, 11, 250)],
+          [best(65, 11, 250), best(65, 11, 250)],
+          [best(65, 10, 20), best(65, 11, 250)],
+          [best(65, 11, 251), best(65, 11, 250)],
+          [best(65, 11, 249), best(65, 11, 249)],
+          [best(65, 0, 0), best(65, 11, 249)],
+        ];
+        for (const [sent, kept] of steps) {
+          expect(await store.recordBest(account.id, sent, 'now')).toBe('recorded');
+          expect(await store.bests(account.id)).toEqual([kept]);
+        }
+        expect(await store.bests(other.id)).toEqual([]);
+      });
+
+      it('refuses a set not reached, counts the set cannot hold and unknown sets', async () => {
+        await store.replaceContent(bundledPack(), 'then');
+        const account = await store.createGuestAccount(guest(10), 'then');
+        // Set 65 comes first in the unlocking order; 66 is reached once unlocked.
+        const cases: [ReturnType<typeof best>, string][] = [
+          [best(66, 10, 100), 'not-reached'],
+          [best(65, 13, 100, 13), 'too-many'],
+          [best(65, 12, 100, 11), 'too-many'],
+          [best(9999, 1, 100), 'unknown-set'],
+          [best(65, 12, 100), 'recorded'],
+        ];
+        for (const [sent, outcome] of cases)
+          expect([sent, await store.recordBest(account.id, sent, 'now')]).toEqual([sent, outcome]);
+        await store.recordUnlock(account.id, 66, 'now');
+        expect(await store.recordBest(account.id, best(66, 10, 100), 'now')).toBe('recorded');
+        expect(await store.bests(account.id)).toEqual([best(65, 12, 100), best(66, 10, 100)]);
+
+        // A set that the content drops takes its best out of the list.
+        await store.recordUnlock(account.id, 76, 'now');
+        await store.recordBest(account.id, best(76, 3, 100), 'now');
+        await store.replaceContent(otherPack(), 'now');
+        expect((await store.bests(account.id)).map((b) => b.setId)).toEqual([65, 66]);
+      });
+
+      it('are deleted with the account, and kept across a restart', async () => {
+        await store.replaceContent(bundledPack(), 'then');
+        const gone = await store.createGuestAccount(guest(11), 'then');
+        const kept = await store.createGuestAccount(guest(12), 'then');
+        for (const account of [gone, kept])
+          await store.recordBest(account.id, best(65, 10, 100), 'now');
+        await store.deleteAccount(gone.id);
+        expect(await store.bests(gone.id)).toEqual([]);
+        await store.close();
+        const again = await open();
+        expect(await again.bests(kept.id)).toEqual([best(65, 10, 100)]);
+      });
+
+      it('two writers at once keep the best of all they were sent', async () => {
+        await store.replaceContent(bundledPack(), 'now');
+        const other = await open();
+        const account = await store.createGuestAccount(guest(13), 'now');
+        const sent = [best(65, 10, 90), best(65, 12, 200), best(65, 12, 150), best(65, 11, 10)];
+        await Promise.all(
+          sent.map((b, i) => [store, other][i % 2].recordBest(account.id, b, 'now')),
+        );
+        expect(await store.bests(account.id)).toEqual([best(65, 12, 150)]);
+      });
+    });
+
     describe('content import', () => {
       it('changes nothing, stamps included, when the same pack is loaded again', async () => {
         expect(await store.hasContent()).toBe(false);

@@ -1,13 +1,14 @@
 /**
  * The content calls under "/api_v1/mindtrail/": the content tree, one set's questions, and the
- * player's unlocked sets. Every call needs the bearer token of a signed-in player.
+ * player's progress (unlocked sets and the best of every set played). Every call needs the bearer
+ * token of a signed-in player.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ContentAnswers } from '../content/contentAnswers';
 import { failure, unauthorized } from '../http/answers';
 import type { AccountOfRequest } from '../http/bearer';
-import type { Account, Store } from '../store/types';
+import type { Account, BestOutcome, SetBest, Store } from '../store/types';
 
 export interface ContentRouteDeps {
   store: Store;
@@ -25,6 +26,28 @@ function setIdOf(request: FastifyRequest<SetParams>): number | null {
   const raw = request.params.setId;
   return SET_ID.test(raw) ? Number(raw) : null;
 }
+
+/** Whole numbers that fit the stores' integer columns. */
+function whole(value: unknown, min: number): value is number {
+  return (
+    Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= 2 ** 31 - 1
+  );
+}
+
+/** A best from a request body, or null when the body is not one. */
+function bestOf(body: unknown): SetBest | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const { set_id, correct, questions, seconds } = body as Record<string, unknown>;
+  if (!whole(set_id, 1) || !whole(correct, 0) || !whole(questions, 1) || !whole(seconds, 0))
+    return null;
+  return { setId: set_id, correct, questions, seconds };
+}
+
+const BEST_REFUSALS: Record<Exclude<BestOutcome, 'recorded'>, [number, string]> = {
+  'unknown-set': [404, 'There is no such set.'],
+  'not-reached': [403, 'The set has not been unlocked yet.'],
+  'too-many': [400, 'The set does not have that many questions.'],
+};
 
 function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
   return reply.header('content-type', 'application/json; charset=utf-8').send(json);
@@ -64,7 +87,38 @@ export function contentRoutes(app: FastifyInstance, deps: ContentRouteDeps): voi
   app.get('/api_v1/mindtrail/fetch_unlocked_set_ids', async (request, reply) => {
     const account = await player(request, reply);
     if (!account) return reply;
-    return reply.send({ status: 1, set_ids: await store.unlockedSetIds(account.id) });
+    // The bests came later: an older app reads `set_ids` alone.
+    const [setIds, bests] = await Promise.all([
+      store.unlockedSetIds(account.id),
+      store.bests(account.id),
+    ]);
+    return reply.send({
+      status: 1,
+      set_ids: setIds,
+      bests: bests.map((b) => ({
+        set_id: b.setId,
+        correct: b.correct,
+        questions: b.questions,
+        seconds: b.seconds,
+      })),
+    });
+  });
+
+  // A finished game's result: the server keeps the better of it and the player's best so far,
+  // so sending it again (or an older one) changes nothing.
+  app.post('/api_v1/mindtrail/save_result', async (request, reply) => {
+    const account = await player(request, reply);
+    if (!account) return reply;
+    const best = bestOf(request.body);
+    if (!best)
+      return failure(
+        reply,
+        400,
+        'The result needs set_id, correct, questions and seconds as whole numbers.',
+      );
+    const outcome = await store.recordBest(account.id, best, new Date(deps.clock()).toISOString());
+    if (outcome !== 'recorded') return failure(reply, ...BEST_REFUSALS[outcome]);
+    return reply.send({ status: 1, msg: 'The result is saved.' });
   });
 
   const write = { config: { changesState: true } };

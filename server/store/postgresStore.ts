@@ -9,12 +9,14 @@ import { migratePostgres } from './postgresSchema';
 import {
   ACCOUNT_COLUMNS,
   type AccountRow,
+  type BestRow,
   packRows,
   type QuestionRow,
   sameContent,
   type SectionRow,
   type SetRow,
   toAccount,
+  toBest,
   toQuestion,
   toSet,
 } from './rows';
@@ -402,6 +404,7 @@ export async function openPostgresStore(
           [accountId],
         );
         await client.query('DELETE FROM unlocked_sets WHERE account_id = $1', [accountId]);
+        await client.query('DELETE FROM set_bests WHERE account_id = $1', [accountId]);
         await client.query('DELETE FROM accounts WHERE id = $1', [accountId]);
         return { tokenHashes: tokens.rows.map((r) => r.token_hash) };
       });
@@ -426,6 +429,40 @@ export async function openPostgresStore(
         [accountId, setId, now],
       );
       return row?.known ? 'recorded' : 'unknown-set';
+    },
+
+    async bests(accountId) {
+      const found = await rows<BestRow>(
+        `SELECT b.set_id, b.correct, b.questions, b.seconds FROM set_bests b
+         JOIN sets s ON s.set_id = b.set_id WHERE b.account_id = $1 ORDER BY b.set_id`,
+        [accountId],
+      );
+      return found.map(toBest);
+    },
+    async recordBest(accountId, best, now) {
+      // One statement: the checks and the write see the same content and unlocks.
+      const [row] = await rows<{ length: string | null; reached: boolean }>(
+        `WITH target AS (
+           SELECT s.set_id, (SELECT count(*) FROM questions q WHERE q.set_id = s.set_id) AS length,
+             (s.set_id = (SELECT set_id FROM sets ORDER BY sequence, id LIMIT 1)
+               OR EXISTS (SELECT 1 FROM unlocked_sets u WHERE u.account_id = $1::int AND u.set_id = s.set_id))
+               AS reached
+           FROM sets s WHERE s.set_id = $2::int),
+         written AS (
+           INSERT INTO set_bests (account_id, set_id, correct, questions, seconds, achieved_at)
+           SELECT $1::int, $2::int, $3::int, $4::int, $5::int, $6::text FROM target
+           WHERE target.reached AND $3::int <= $4::int AND $4::int <= target.length
+           ON CONFLICT (account_id, set_id) DO UPDATE SET correct = excluded.correct,
+             questions = excluded.questions, seconds = excluded.seconds,
+             achieved_at = excluded.achieved_at
+           WHERE excluded.correct > set_bests.correct
+             OR (excluded.correct = set_bests.correct AND excluded.seconds < set_bests.seconds))
+         SELECT length, reached FROM target`,
+        [accountId, best.setId, best.correct, best.questions, best.seconds, now],
+      );
+      if (!row) return 'unknown-set';
+      if (best.correct > best.questions || best.questions > Number(row.length)) return 'too-many';
+      return row.reached ? 'recorded' : 'not-reached';
     },
 
     async standInPlayer(playerKey, make) {

@@ -1,6 +1,6 @@
 /** Rows of the server's tables as both stores read them, and the records the routes get. */
 import type { ContentPack, QuestionType } from '../content/packTypes';
-import type { Account, AccountKind, ContentQuestion, ContentSet } from './types';
+import type { Account, AccountKind, ContentQuestion, ContentSet, SetBest } from './types';
 
 export interface AccountRow {
   id: number;
@@ -49,6 +49,22 @@ export interface QuestionRow {
   image_alt: string | null;
   created_at: string;
   updated_at: string;
+}
+
+export interface BestRow {
+  set_id: number;
+  correct: number;
+  questions: number;
+  seconds: number;
+}
+
+export function toBest(row: BestRow): SetBest {
+  return {
+    setId: Number(row.set_id),
+    correct: Number(row.correct),
+    questions: Number(row.questions),
+    seconds: Number(row.seconds),
+  };
 }
 
 export const ACCOUNT_COLUMNS = 'a.id, a.kind, a.name, a.email, a.image, a.fb_user_id';

@@ -97,6 +97,18 @@ const steps: string[] = [
   `
   ALTER TABLE questions ADD COLUMN image_alt TEXT;
   `,
+  // Every player's best game of each set.
+  `
+  CREATE TABLE set_bests (
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    set_id INTEGER NOT NULL,
+    correct INTEGER NOT NULL,
+    questions INTEGER NOT NULL,
+    seconds INTEGER NOT NULL,
+    achieved_at TEXT NOT NULL,
+    PRIMARY KEY (account_id, set_id)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function applySchema(db: Database): void {

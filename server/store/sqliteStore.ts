@@ -10,10 +10,12 @@ import { StoreUnavailableError } from './storeErrors';
 import {
   ACCOUNT_COLUMNS,
   type AccountRow,
+  type BestRow,
   type QuestionRow,
   type SectionRow,
   type SetRow,
   toAccount,
+  toBest,
   toQuestion,
   toSet,
 } from './rows';
@@ -23,6 +25,7 @@ import {
   type ContentSet,
   type FacebookProfile,
   type NewGuestAccount,
+  type SetBest,
   type StandInPlayer,
   type Store,
   StoreFault,
@@ -187,6 +190,7 @@ export function openSqliteStore(
       'DELETE FROM access_tokens WHERE account_id = ? RETURNING token_hash',
     ),
     unlocksOfAccount: db.prepare<[number]>('DELETE FROM unlocked_sets WHERE account_id = ?'),
+    bestsOfAccount: db.prepare<[number]>('DELETE FROM set_bests WHERE account_id = ?'),
     deleteAccount: db.prepare<[number]>('DELETE FROM accounts WHERE id = ?'),
     pruneTokens: db.prepare<[number, number, number]>(
       `DELETE FROM access_tokens WHERE account_id = ? AND token_hash NOT IN (
@@ -202,6 +206,27 @@ export function openSqliteStore(
        WHERE u.account_id = ? ORDER BY u.set_id`,
     ),
     setExists: db.prepare<[number], { id: number }>('SELECT id FROM sets WHERE set_id = ?'),
+    setLength: db.prepare<[number], { n: number }>(
+      'SELECT count(*) AS n FROM questions WHERE set_id = ?',
+    ),
+    firstSetId: db.prepare<[], { set_id: number }>(
+      'SELECT set_id FROM sets ORDER BY sequence, id LIMIT 1',
+    ),
+    isUnlocked: db.prepare<[number, number], { set_id: number }>(
+      'SELECT set_id FROM unlocked_sets WHERE account_id = ? AND set_id = ?',
+    ),
+    bests: db.prepare<[number], BestRow>(
+      `SELECT b.set_id, b.correct, b.questions, b.seconds FROM set_bests b
+       JOIN sets s ON s.set_id = b.set_id WHERE b.account_id = ? ORDER BY b.set_id`,
+    ),
+    raiseBest: db.prepare<[number, number, number, number, number, string]>(
+      `INSERT INTO set_bests (account_id, set_id, correct, questions, seconds, achieved_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (account_id, set_id) DO UPDATE SET correct = excluded.correct,
+         questions = excluded.questions, seconds = excluded.seconds, achieved_at = excluded.achieved_at
+       WHERE excluded.correct > set_bests.correct
+         OR (excluded.correct = set_bests.correct AND excluded.seconds < set_bests.seconds)`,
+    ),
     recordUnlock: db.prepare<[number, number, string]>(
       'INSERT OR IGNORE INTO unlocked_sets (account_id, set_id, unlocked_at) VALUES (?, ?, ?)',
     ),
@@ -383,9 +408,21 @@ export function openSqliteStore(
     return 'recorded' as const;
   });
 
+  const recordBest = db.transaction((accountId: number, best: SetBest, now: string) => {
+    if (!q.setExists.get(best.setId)) return 'unknown-set' as const;
+    const length = q.setLength.get(best.setId)?.n ?? 0;
+    if (best.correct > best.questions || best.questions > length) return 'too-many' as const;
+    const reached =
+      q.firstSetId.get()?.set_id === best.setId || q.isUnlocked.get(accountId, best.setId);
+    if (!reached) return 'not-reached' as const;
+    q.raiseBest.run(accountId, best.setId, best.correct, best.questions, best.seconds, now);
+    return 'recorded' as const;
+  });
+
   const deleteAccount = db.transaction((accountId: number) => {
     const tokenHashes = q.tokensOfAccount.all(accountId).map((r) => r.token_hash);
     q.unlocksOfAccount.run(accountId);
+    q.bestsOfAccount.run(accountId);
     if (q.deleteAccount.run(accountId).changes === 0) return null;
     return { tokenHashes };
   });
@@ -459,6 +496,8 @@ export function openSqliteStore(
       guard(() => q.unlockedSetIds.all(accountId).map((r) => r.set_id)),
     recordUnlock: (accountId, setId, now) =>
       guard(() => recordUnlock.immediate(accountId, setId, now)),
+    bests: (accountId) => guard(() => q.bests.all(accountId).map(toBest)),
+    recordBest: (accountId, best, now) => guard(() => recordBest.immediate(accountId, best, now)),
 
     standInPlayer: (playerKey, make) => guard(() => standInPlayer.immediate(playerKey, make)),
     addStandInToken: (tokenHash, userId, now) =>

@@ -59,17 +59,37 @@ export interface AccountStore {
   /** Forgets every token last used before `usedBefore`; answers how many went. */
   dropLapsedTokens(usedBefore: string): Promise<number>;
   /**
-   * Deletes the account with its tokens and unlocks in one transaction; answers the hashes of
+   * Deletes the account with its tokens, unlocks and bests in one transaction; answers the hashes of
    * the tokens that went (so caches can forget them), or null when there was no such account.
    */
   deleteAccount(accountId: number): Promise<{ tokenHashes: string[] } | null>;
 }
+
+/** A player's best game of a set: the most right answers, and among equals the shortest time. */
+export interface SetBest {
+  setId: number;
+  correct: number;
+  /** Questions of the set in that game. */
+  questions: number;
+  seconds: number;
+}
+
+/**
+ * What became of a best: kept (raised, or left as it was when not beaten), or refused: a set that
+ * does not exist, one the player has not reached (neither the first set nor unlocked), or counts
+ * that the set cannot hold.
+ */
+export type BestOutcome = 'recorded' | 'unknown-set' | 'not-reached' | 'too-many';
 
 export interface ProgressStore {
   /** The set ids recorded as unlocked for the account (existing sets only), ascending. */
   unlockedSetIds(accountId: number): Promise<number[]>;
   /** Records an unlock; recording it again changes nothing. */
   recordUnlock(accountId: number, setId: number, now: string): Promise<'recorded' | 'unknown-set'>;
+  /** The account's bests (existing sets only), by ascending set id. */
+  bests(accountId: number): Promise<SetBest[]>;
+  /** Keeps the better of the recorded best and this one, so a best is never lowered. */
+  recordBest(accountId: number, best: SetBest, now: string): Promise<BestOutcome>;
 }
 
 export interface ContentSet {

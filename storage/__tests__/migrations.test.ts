@@ -43,12 +43,14 @@ describe('run_database_migrations', () => {
     await run_database_migrations();
     const entries = await schema();
     expect(entries.filter((e) => e.type === 'table').map((e) => e.name)).toEqual([
+      'game_result',
       'mcq',
       'migrations',
       'mset',
       'outbox',
       'prefs',
       'section',
+      'set_best',
     ]);
     // The outbox's only index is the automatic one of its unique `key`.
     const indexes = entries.filter((e) => e.type === 'index' && e.tbl_name !== 'outbox');
@@ -72,6 +74,7 @@ describe('run_database_migrations', () => {
         'mcq.set_id',
         'mcq.uid',
         'mcq.level_id',
+        'game_result.set_id',
       ].sort(),
     );
     for (const index of indexes) expect(index.name).toMatch(/^[A-Za-z0-9_]+_index$/);
@@ -80,6 +83,7 @@ describe('run_database_migrations', () => {
       'create_outbox',
       'add_question_image_alt',
       'add_set_questions_stamp',
+      'create_results',
     ]);
   });
 
@@ -92,7 +96,7 @@ describe('run_database_migrations', () => {
     expect(lines[2]).toBe('migration data fetched successfully');
     expect(lines).toContain('created prefs success');
     expect(lines.filter((l) => /^created mset_\w+ on mset success$/.test(l))).toHaveLength(5);
-    expect(lines.slice(-9)).toEqual([
+    expect(lines.slice(-11)).toEqual([
       'created mcq success',
       'registering migration : create_base_tables',
       'successfully insert in migrations',
@@ -102,6 +106,8 @@ describe('run_database_migrations', () => {
       'added image_alt to mcq success',
       'migration data fetched successfully',
       'created mset.questions_stamp success',
+      'migration data fetched successfully',
+      'created game_result and set_best success',
     ]);
   });
 
@@ -116,8 +122,9 @@ describe('run_database_migrations', () => {
       'create_outbox',
       'add_question_image_alt',
       'add_set_questions_stamp',
+      'create_results',
     ]);
-    expect(loggedLines(log).slice(-7)).toEqual([
+    expect(loggedLines(log).slice(-9)).toEqual([
       'already migrated : create_base_tables',
       'migration data fetched successfully',
       'already migrated : create_outbox',
@@ -125,6 +132,8 @@ describe('run_database_migrations', () => {
       'already migrated : add_question_image_alt',
       'migration data fetched successfully',
       'already migrated : add_set_questions_stamp',
+      'migration data fetched successfully',
+      'already migrated : create_results',
     ]);
   });
 
@@ -137,12 +146,16 @@ describe('run_database_migrations', () => {
     const log = jest.spyOn(appConfig, 'debugLog');
     await run_database_migrations();
     expect(loggedLines(log).some((l) => l.startsWith('creation error on outbox'))).toBe(true);
-    expect(await migrationNames()).toEqual(['create_base_tables']);
+    expect(await migrationNames()).toEqual(['create_base_tables', 'create_results']);
 
     await executeSql('drop view outbox');
     await run_database_migrations();
     // That install has no question table, so the picture descriptions wait for one.
-    expect(await migrationNames()).toEqual(['create_base_tables', 'create_outbox']);
+    expect(await migrationNames()).toEqual([
+      'create_base_tables',
+      'create_results',
+      'create_outbox',
+    ]);
     expect((await schema()).some((e) => e.type === 'table' && e.name === 'outbox')).toBe(true);
     // The base migration was not run again.
     expect((await schema()).some((e) => e.name === 'mset')).toBe(false);
@@ -166,6 +179,7 @@ describe('run_database_migrations', () => {
       'create_outbox',
       'add_question_image_alt',
       'add_set_questions_stamp',
+      'create_results',
     ]);
   });
 
@@ -178,6 +192,7 @@ describe('run_database_migrations', () => {
       'create_base_tables',
       'create_outbox',
       'add_set_questions_stamp',
+      'create_results',
     ]);
     await executeSql('create table mcq (id integer primary key)');
     await run_database_migrations();
@@ -185,6 +200,7 @@ describe('run_database_migrations', () => {
       'create_base_tables',
       'create_outbox',
       'add_set_questions_stamp',
+      'create_results',
       'add_question_image_alt',
     ]);
   });
@@ -204,6 +220,7 @@ describe('run_database_migrations', () => {
       'create_base_tables',
       'create_outbox',
       'add_question_image_alt',
+      'create_results',
     ]);
     await executeSql('drop index mset');
     await run_database_migrations();
