@@ -1,7 +1,8 @@
 /**
  * The settings screen in Chromium: the "Sounds" switch kept across a reload, and a whole game
  * played with it off plays no sound at all (every media element's play is counted); then the
- * game's result shared.
+ * game's result shared (to the clipboard, as the browser has no share sheet here) and its best
+ * shown as stars on the set's tile.
  */
 import { mkdirSync } from 'node:fs';
 
@@ -11,11 +12,18 @@ import { closeInterstitialIfShown, openSections, playSet, signInAsGuest } from '
 const SHOTS = process.env.SHOTS_DIR;
 
 test.describe('settings', () => {
-  test('"Sounds" off is kept across a reload and silences a whole game; its result is shared', async ({
+  test('"Sounds" off is kept across a reload and silences a whole game; its result is shared and its best starred', async ({
     page,
     game,
   }) => {
     const errors = watchErrors(page);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(game.url).origin,
+    });
+    // No share sheet, so the result goes to the clipboard with a notice.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    });
     await page.addInitScript(() => {
       const w = window as unknown as { mediaPlays: number };
       w.mediaPlays = 0;
@@ -54,6 +62,28 @@ test.describe('settings', () => {
     expect(
       await page.evaluate(() => (window as unknown as { mediaPlays: number }).mediaPlays),
     ).toBe(0);
+
+    // The set's first result earns two stars: a best worth telling.
+    await expect(page.getByText('New best!')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Share result' }).click();
+    await expect(page.getByText('Result copied to the clipboard.')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^I got 11 of 12 right in .+ on Mindtrail in \d\d : \d\d!\n/);
+
+    await page.getByRole('button', { name: 'Back to Levels' }).click();
+    const tile = page.getByRole('button', { name: /, 2 stars, best 11 of 12$/ });
+    await expect(tile).toBeVisible({ timeout: 10_000 });
+    await expect(tile).toHaveAttribute('data-testid', 'set-tile-65');
+    await expect(tile.getByTestId('set-stars-2')).toBeVisible();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/tiles-with-stars.png` });
+
+    // The best reached the server through the outbox.
+    await expect
+      .poll(
+        () =>
+          game.door.calls.filter((c) => c.path.endsWith('/save_result') && c.status === 200).length,
+      )
+      .toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 });

@@ -79,12 +79,13 @@ function bestOf(item: SetRecord): { correct: number; questions: number; stars: n
 /** The tile's accessible name: "Capitals 1, 2 stars, best 11 of 12". */
 export function setTileLabel(item: SetRecord): string {
   const parts = [item.name ?? ''];
-  if (item.locked !== 0) parts.push('locked');
   const best = bestOf(item);
   if (best) {
     if (best.stars > 0) parts.push(best.stars === 1 ? '1 star' : `${best.stars} stars`);
     parts.push(`best ${best.correct} of ${best.questions}`);
   }
+  // Last, where the journeys and screen readers expect it.
+  if (item.locked !== 0) parts.push('locked');
   return parts.join(', ');
 }
 
