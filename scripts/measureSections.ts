@@ -8,7 +8,9 @@
  * reload (a new launch). Each time is taken in the page, from the tap on "Play" to the first frame
  * that shows the first set's tile. It also counts the set tiles that are drawn.
  *
- * Options: --sets N (default 800), --cpu N (Chromium's CPU slow-down factor, default 1).
+ * Options: --sets N (default 800), --cpu N (Chromium's CPU slow-down factor, default 1),
+ * --bests (the guest has played every set: the server holds a best of each, which the first open
+ * brings into the cache and every open reads with the sets; it counts the tiles drawn with stars).
  * Exits with 1 when the first open misses 2 s or a later one misses 0.5 s.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -95,8 +97,32 @@ async function timedOpen(page: Page): Promise<number> {
   return (await page.evaluate(OPEN_IN_PAGE)) as number;
 }
 
-async function tilesDrawn(page: Page): Promise<number> {
-  return page.locator('[data-testid^="set-tile-"]').count();
+/** The set tiles drawn, and how many of them show stars, counted in one look. */
+async function tilesDrawn(page: Page): Promise<{ tiles: number; starred: number }> {
+  return (await page.evaluate(`({
+    tiles: document.querySelectorAll('[data-testid^="set-tile-"]').length,
+    starred: document.querySelectorAll('[data-testid^="set-tile-"] [data-testid^="set-stars-"]').length,
+  })`)) as { tiles: number; starred: number };
+}
+
+/**
+ * Gives the guest of `token` a best of every set, as a player who has played them all on another
+ * device: each set unlocked and a result of 10 to 12 right answers recorded.
+ */
+async function playedEverySet(base: string, token: string, count: number): Promise<void> {
+  const call = async (path: string, body?: object) => {
+    const response = await fetch(new URL(`api_v1/mindtrail/${path}`, base), {
+      method: body ? 'POST' : 'GET',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  };
+  for (let n = 0; n < count; n++) {
+    const set_id = 65 + n;
+    if (n > 0) await call(`save_unlocked_set_ids/${set_id}`);
+    await call('save_result', { set_id, correct: 10 + (n % 3), questions: 12, seconds: 100 + n });
+  }
 }
 
 async function backHome(page: Page): Promise<void> {
@@ -107,6 +133,7 @@ async function backHome(page: Page): Promise<void> {
 async function main(): Promise<void> {
   const count = numberOption('sets', 800);
   const cpu = numberOption('cpu', 1);
+  const withBests = process.argv.includes('--bests');
   const dir = mkdtempSync(join(tmpdir(), 'mindtrail-sections-'));
   const packFile = join(dir, 'pack.json');
   writeFileSync(packFile, JSON.stringify(bigPack(count)));
@@ -132,9 +159,14 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     }
+    const guestAnswer = page.waitForResponse((r) => r.url().endsWith('/auth/login_guest'));
     await signInAsGuest(page, door.url);
+    if (withBests) {
+      const user = ((await (await guestAnswer).json()) as { user: { access_token: string } }).user;
+      await playedEverySet(server.url, user.access_token, count);
+    }
     const first = await timedOpen(page);
-    const drawn = await tilesDrawn(page);
+    const { tiles: drawn, starred } = await tilesDrawn(page);
     await backHome(page);
     const second = await timedOpen(page);
     await page.reload();
@@ -144,12 +176,14 @@ async function main(): Promise<void> {
     const verdict = (ms: number, target: number) =>
       `${ms.toFixed(0).padStart(5)} ms  (target < ${target} ms, ${(ms / target).toFixed(2)} of it: ${ms < target ? 'met' : 'missed'})`;
     console.log(
-      `Sections screen with ${count} sets in ${Math.ceil(count / SETS_PER_SECTION)} sections (Chromium, 390x844, CPU x${cpu})`,
+      `Sections screen with ${count} sets in ${Math.ceil(count / SETS_PER_SECTION)} sections (Chromium, 390x844, CPU x${cpu})` +
+        (withBests ? `, a best of every set` : ''),
     );
     console.log(`first open (fills the cache)  ${verdict(first, FIRST_TARGET_MS)}`);
     console.log(`second open (from the cache)  ${verdict(second, LATER_TARGET_MS)}`);
     console.log(`open after a reload           ${verdict(relaunch, LATER_TARGET_MS)}`);
     console.log(`set tiles drawn at first open: ${drawn} of ${count}`);
+    if (withBests) console.log(`of them with stars: ${starred}`);
     if (first >= FIRST_TARGET_MS || second >= LATER_TARGET_MS || relaunch >= LATER_TARGET_MS)
       process.exitCode = 1;
   } finally {

@@ -3,7 +3,7 @@
  * `mcq` table) and the exchange of unlocked sets with the server.
  */
 import { contentGet } from '../api/client';
-import { executeSql, type SqlStatement } from './database';
+import { executeSql, executeTransaction, type SqlStatement } from './database';
 import { consoleError, consoleLine, logLine } from './diagnostics';
 import { refusalOutcome, type SendOutcome } from './outbox';
 import { merge_bests } from './results';
@@ -132,6 +132,9 @@ export async function unlockSet(setId: number): Promise<boolean> {
   }
 }
 
+/** Set ids bound per statement: well under SQLite's limit on bound values. */
+const IDS_PER_STATEMENT = 200;
+
 /**
  * Applies the server's list of unlocked sets: each listed set is unlocked and marked cleared. The
  * player's bests that come with it (a server from before them sends none) are merged into the
@@ -151,11 +154,16 @@ export async function fetch_unlocked_sets_from_server(): Promise<boolean> {
     return false;
   }
   try {
-    await Promise.all(
-      setIds.map((setId) =>
-        executeSql('update mset set locked = 0, is_cleared = 1 where set_id = ?', [setId]),
-      ),
-    );
+    // A player far into the game has hundreds of sets open: a few statements, not one per set.
+    const statements: SqlStatement[] = [];
+    for (let i = 0; i < setIds.length; i += IDS_PER_STATEMENT) {
+      const chunk = setIds.slice(i, i + IDS_PER_STATEMENT);
+      statements.push({
+        sql: `update mset set locked = 0, is_cleared = 1 where set_id in (${chunk.map(() => '?').join(', ')})`,
+        params: chunk,
+      });
+    }
+    await executeTransaction(statements);
     const bests = reply.data.bests;
     return Array.isArray(bests) ? await merge_bests(bests) : true;
   } catch (error) {

@@ -51,16 +51,24 @@ export function resultKey(setId: number): string {
   return `result:${setId}`;
 }
 
-// Raises a best and leaves a better or equal one alone, so a merge never lowers one.
-const RAISE_BEST =
-  'insert into set_best (set_id, correct, questions, seconds, achieved_at) values (?, ?, ?, ?, ?) ' +
-  'on conflict (set_id) do update set correct = excluded.correct, questions = excluded.questions, ' +
-  'seconds = excluded.seconds, achieved_at = excluded.achieved_at ' +
-  'where excluded.correct > set_best.correct or ' +
-  '(excluded.correct = set_best.correct and excluded.seconds < set_best.seconds)';
+/** Bests written per statement: well under SQLite's limit on bound values. */
+const BESTS_PER_STATEMENT = 100;
 
-function raiseBest(best: SetBest, at: string): SqlStatement {
-  return { sql: RAISE_BEST, params: [best.set_id, best.correct, best.questions, best.seconds, at] };
+/**
+ * Raises the bests and leaves a better or equal one alone, so a merge never lowers one. One set
+ * appears once in `bests`.
+ */
+function raiseBests(bests: readonly SetBest[], at: string): SqlStatement {
+  return {
+    sql:
+      'insert into set_best (set_id, correct, questions, seconds, achieved_at) values ' +
+      bests.map(() => '(?, ?, ?, ?, ?)').join(', ') +
+      ' on conflict (set_id) do update set correct = excluded.correct, ' +
+      'questions = excluded.questions, seconds = excluded.seconds, achieved_at = excluded.achieved_at ' +
+      'where excluded.correct > set_best.correct or ' +
+      '(excluded.correct = set_best.correct and excluded.seconds < set_best.seconds)',
+    params: bests.flatMap((b) => [b.set_id, b.correct, b.questions, b.seconds, at]),
+  };
 }
 
 export interface RecordedResult {
@@ -94,7 +102,7 @@ export async function record_result(
   const earlier = found.rows.length > 0 ? (found.rows.item(0) as unknown as SetBest) : null;
   if (!beats(result, earlier)) return { best: earlier ?? result, newBest: false };
   const best: SetBest = { set_id, correct, questions, seconds };
-  const { sql, params } = raiseBest(best, at);
+  const { sql, params } = raiseBests([best], at);
   await tx.executeSql(sql, params);
   await enqueue_outbox(tx, OUTBOX_RESULT, best, resultKey(set_id));
   return { best, newBest: earlier ? true : starsOf(correct, questions) > 0 };
@@ -122,10 +130,15 @@ export function parseBest(raw: unknown): SetBest | null {
  */
 export async function merge_bests(list: readonly unknown[]): Promise<boolean> {
   const at = new Date().toISOString();
-  const statements = list
-    .map(parseBest)
-    .filter((best): best is SetBest => best !== null)
-    .map((best) => raiseBest(best, at));
+  // The better of two entries of one set: a statement may not touch a row twice.
+  const bySet = new Map<number, SetBest>();
+  for (const best of list.map(parseBest)) {
+    if (best && beats(best, bySet.get(best.set_id))) bySet.set(best.set_id, best);
+  }
+  const bests = [...bySet.values()];
+  const statements: SqlStatement[] = [];
+  for (let i = 0; i < bests.length; i += BESTS_PER_STATEMENT)
+    statements.push(raiseBests(bests.slice(i, i + BESTS_PER_STATEMENT), at));
   if (statements.length === 0) return true;
   try {
     await executeTransaction(statements);

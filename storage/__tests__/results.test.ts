@@ -122,6 +122,7 @@ describe('merging the server\u2019s bests', () => {
         game(9, 10), // worse than the device's 65: ignored
         game(12, 250, 12, 66), // better than the device's 66
         game(10, 90, 12, 67), // a set not played here
+        game(9, 10, 12, 67), // a worse second entry of the same set
         { set_id: 68, correct: 13, questions: 12, seconds: 1 }, // more right than questions
         { set_id: 69, correct: -1, questions: 12, seconds: 1 },
         { set_id: '70', correct: 1, questions: 12, seconds: 1 },
