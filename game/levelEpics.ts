@@ -12,7 +12,7 @@ import { get_mcq_from_db, save_mcq_from_server } from '../storage/questionCache'
 import { inTransaction } from '../storage/database';
 import { logLine } from '../storage/diagnostics';
 import { record_result } from '../storage/results';
-import { get_section_id_of_set, unlock_next_set } from '../storage/sectionsCache';
+import { get_section_id_of_set, unlock_next_set, unlock_set } from '../storage/sectionsCache';
 import type { Question } from '../storage/types';
 import { clockStart, GAME_CLOCK_ID } from './clockSlice';
 import {
@@ -58,7 +58,8 @@ export interface FinishedGame {
 /**
  * Records a finished game and the set's best, and unlocks the set after it when the game cleared
  * its set, in one transaction. Yields the unlocked set (0 for none) and whether the game is a new
- * best; a failed write changes nothing and yields neither.
+ * best. When that transaction fails, the unlock is tried alone: a result that cannot be kept must
+ * not cost the player the next set.
  */
 async function writeGameEnd(game: FinishedGame): Promise<{ unlocked: number; newBest: boolean }> {
   try {
@@ -78,7 +79,8 @@ async function writeGameEnd(game: FinishedGame): Promise<{ unlocked: number; new
     });
   } catch (error) {
     logLine('the end of a game was not recorded :', error);
-    return { unlocked: 0, newBest: false };
+    const cleared = game.correct >= RIGHT_ANSWERS_TO_CLEAR;
+    return { unlocked: cleared ? await unlock_set(0, game.setId) : 0, newBest: false };
   }
 }
 

@@ -321,6 +321,16 @@ describe('UnlockLevel', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('a result that cannot be kept still unlocks the next set, with no best claimed', async () => {
+    await executeSql('drop table game_result');
+    const store = finishedGame(65, 12);
+    store.dispatch(unlockLevel());
+    jest.advanceTimersByTime(500);
+    await until(() => results().length === 1, 'the judgement');
+    expect(results()[0]).toMatchObject({ unlockedSetId: 66, newBest: false });
+    expect(await setRow(66)).toMatchObject({ locked: 0 });
+  });
+
   it('leaving the game over screen at once still judges the finished game', async () => {
     const store = finishedGame(65, 10);
     store.dispatch(unlockLevel());
