@@ -54,6 +54,8 @@ test.describe('settings', () => {
     await expect(page.getByRole('switch', { name: 'Vibration' })).toBeChecked();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+    // The new home screen may open with an interstitial.
+    await closeInterstitialIfShown(page);
 
     await openSections(page);
     await page.getByTestId('set-tile-65').click();
