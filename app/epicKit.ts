@@ -44,13 +44,18 @@ export interface EpicDeps {
   connectivity: ConnectivityEvents;
   /** Whether the app is in front; the game clock stands still while it is not. */
   appActivity: AppActivity;
+  /**
+   * Dispatches to the store the pipelines serve, for work that ends outside a pipeline's stream
+   * (a dialog's button, a session renewed for a content call).
+   */
+  dispatch: (a: Action) => void;
 }
 
 const serverAnswered$ = new Observable<void>((subscriber) =>
   onServerAnswered(() => subscriber.next()),
 );
 
-export const defaultEpicDeps: EpicDeps = {
+export const defaultEpicDeps: Omit<EpicDeps, 'dispatch'> = {
   scheduler: asyncScheduler,
   connectivity: {
     back$: connectionBack().pipe(share()),

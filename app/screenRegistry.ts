@@ -1,7 +1,6 @@
 /** The screen registry: the screen that registered last and the back listener in force. */
 import { type Action, action } from './action';
 import { addBackListener, type BackListener, type Subscription } from '../platform/backButton';
-import { currentState } from './storeAccess';
 
 export const INDEX_MODULE = 'index_';
 export const REGISTER_SCREEN = 'index_reg_screen';
@@ -18,17 +17,15 @@ export interface RegisterScreenPayload {
   backPressListener: BackListener;
 }
 
-// The platform subscription of the listener held in the slice; at most one is ever added.
-let subscription: { listener: BackListener; sub: Subscription } | null = null;
+// The platform subscription of the listener registered last; at most one is ever added.
+let subscription: Subscription | null = null;
 
 export function registerScreenName(
   name: string,
   listener: BackListener,
 ): Action<string, RegisterScreenPayload> {
-  const held = currentState().indexReducer.backPressListener;
-  // `subscription` is the platform side of `held`; a store made afresh (tests) holds none yet.
-  if (subscription && (held === subscription.listener || !held)) subscription.sub.remove();
-  subscription = { listener, sub: addBackListener(listener) };
+  subscription?.remove();
+  subscription = addBackListener(listener);
   return action(REGISTER_SCREEN, { name, backPressListener: listener });
 }
 

@@ -144,12 +144,15 @@ export const SignUpWithFacebook = debouncedSignInStep<FromButtonPayload>(
 
 export const FetchFacebookInfo = debouncedSignInStep<{ token?: string | null }>(
   ON_FB_TOKEN_RECV,
-  async (payload, state) => {
+  async (payload, state, deps) => {
     // The splash stays up until the start-up sign-in ends; a button sign-in comes after it.
     const startUp = state.authReducer.showSplash;
     const expected = startUp ? ((await storedProfile('facebook'))?.fb_id ?? null) : null;
-    return signInOrPlayOffline('facebook', startUp, () =>
-      fetchFacebookUser(payload?.token, expected),
+    return signInOrPlayOffline(
+      'facebook',
+      startUp,
+      () => fetchFacebookUser(payload?.token, expected),
+      deps.dispatch,
     );
   },
 );

@@ -13,12 +13,17 @@ export { login, loginAsGuest, me, tryLogin } from './accountSignIn';
 
 export const SignUpAsGuest = debouncedSignInStep<FromButtonPayload>(
   ON_GUEST_SIGNUP_START,
-  async (payload) => {
+  async (payload, _state, deps) => {
     const fromLoginButton = fromButton(payload);
-    return signInOrPlayOffline('guest', !fromLoginButton, () => tryLogin(fromLoginButton));
+    return signInOrPlayOffline(
+      'guest',
+      !fromLoginButton,
+      () => tryLogin(fromLoginButton),
+      deps.dispatch,
+    );
   },
 );
 
-export const SignUpAsApple = debouncedSignInStep(ON_APPLE_SIGNUP_START, () =>
-  signInOrPlayOffline('guest', false, signInWithApple),
+export const SignUpAsApple = debouncedSignInStep(ON_APPLE_SIGNUP_START, (_payload, _state, deps) =>
+  signInOrPlayOffline('guest', false, signInWithApple, deps.dispatch),
 );

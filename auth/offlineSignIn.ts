@@ -55,20 +55,22 @@ export async function signInOrPlayOffline(
   kind: SignInKind,
   startUp: boolean,
   attempt: () => Promise<User | null>,
+  dispatch: (a: Action) => void,
 ): Promise<Action> {
   let user: User | null;
   try {
     user = await attemptAsStoredPlayer(kind, startUp, attempt);
   } catch (error) {
     const refusal = error instanceof SignInRefused ? error.reason : null;
-    if (refusal !== null && !(startUp && refusal === 'rate-limited')) return signedOutBy(refusal);
+    if (refusal !== null && !(startUp && refusal === 'rate-limited'))
+      return signedOutBy(refusal, dispatch);
     if (startUp) {
       const offline = await offlineUser(kind);
       if (offline) {
         showToast(OFFLINE_TOAST);
         return signedInOffline(offline, kind);
       }
-      if (refusal !== null) return signedOutBy(refusal);
+      if (refusal !== null) return signedOutBy(refusal, dispatch);
     }
     throw error;
   }

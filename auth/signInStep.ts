@@ -4,7 +4,14 @@
  * with the general notice.
  */
 import type { Action } from '../app/action';
-import { type AppEpic, debounce, payloadOf, perAction, selectType } from '../app/epicKit';
+import {
+  type AppEpic,
+  debounce,
+  type EpicDeps,
+  payloadOf,
+  perAction,
+  selectType,
+} from '../app/epicKit';
 import type { RootState } from '../app/rootState';
 import type { FromButtonPayload } from '../app/session';
 import { unexpectedSignInFailure } from './signInFailure';
@@ -18,13 +25,15 @@ export function fromButton(payload: FromButtonPayload | null | undefined): boole
 
 export function debouncedSignInStep<P>(
   type: string,
-  step: (payload: P | null, state: RootState) => Promise<Action>,
+  step: (payload: P | null, state: RootState, deps: EpicDeps) => Promise<Action>,
 ): AppEpic<RootState> {
   return (action$, state$, deps) =>
     action$.pipe(
       selectType(type),
       debounce(SIGN_IN_DEBOUNCE_MS, deps),
       payloadOf<P | null>(),
-      perAction((payload) => step(payload, state$.value), { onError: unexpectedSignInFailure }),
+      perAction((payload) => step(payload, state$.value, deps), {
+        onError: unexpectedSignInFailure,
+      }),
     );
 }

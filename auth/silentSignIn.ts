@@ -20,7 +20,6 @@ import {
   type SignInKind,
   type User,
 } from '../app/session';
-import { dispatchToCurrentStore } from '../app/storeAccess';
 import { get_pref, KEY_FB_ACCESS_TOKEN, KEY_SIGN_METHOD, SIGN_METHOD } from '../storage/prefs';
 import { loginStoredGuest } from './accountSignIn';
 import { fetchFacebookUser } from './facebookEpics';
@@ -74,16 +73,16 @@ export function retryDelayMs(attempt: number): number {
  * Renews the session for the API client after a 401: signs in again silently and repeats nothing
  * itself. A refusal signs the player out with its notice.
  */
-export async function renewSession(): Promise<SessionRenewal> {
+export async function renewSession(dispatch: (a: Action) => void): Promise<SessionRenewal> {
   const kind = await storedSignInKind();
   if (!kind) return 'refused';
   const outcome = await signInSilently(kind);
   if (outcome.kind === 'signed-in') {
-    dispatchToCurrentStore(fbInfoFetchedSuccess(outcome.user));
+    dispatch(fbInfoFetchedSuccess(outcome.user));
     return 'renewed';
   }
   if (outcome.kind === 'refused') {
-    dispatchToCurrentStore(await signedOutBy(outcome.reason));
+    dispatch(await signedOutBy(outcome.reason, dispatch));
     return 'refused';
   }
   return 'no-answer';
@@ -103,7 +102,8 @@ export const ResumeSignIn: AppEpic<RootState> = (action$, _state$, deps) =>
         defer(() => signInSilently(kind)).pipe(
           mergeMap((outcome): Observable<Action> => {
             if (outcome.kind === 'signed-in') return of(fbInfoFetchedSuccess(outcome.user));
-            if (outcome.kind === 'refused') return defer(() => signedOutBy(outcome.reason));
+            if (outcome.kind === 'refused')
+              return defer(() => signedOutBy(outcome.reason, deps.dispatch));
             return race(timer(retryDelayMs(n), deps.scheduler), deps.connectivity.back$).pipe(
               mergeMap(() => attempt(n + 1)),
             );

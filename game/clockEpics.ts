@@ -85,7 +85,7 @@ export const clockStartEpic: ClockEpic = (action$, state$, deps) => {
   const fire = (id: string): Action => {
     const clock = held(id);
     if (!clock) return clockStop(null);
-    if (clock.count >= GAME_PLAY_TIME) return gameOverTimeUp(clock);
+    if (clock.count >= GAME_PLAY_TIME) return gameOverTimeUp(state$.value.playReducer, clock);
     if (feedbackSettings().sounds) tickSound.play();
     return clockTick(clock);
   };

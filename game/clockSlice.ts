@@ -1,6 +1,5 @@
 /** The game clock slice: registered clocks, identified by `id`. */
 import { type Action, action } from '../app/action';
-import { currentState } from '../app/storeAccess';
 
 export type ClockStatus = 'PAUSED' | 'RUNNING' | 'FINISHED';
 
@@ -51,10 +50,11 @@ export const clockRegister = (id: string, duration?: number) =>
   action(types.CLOCK_REGISTER, {
     clock: { id, duration: duration ?? 600, count: 0, status: 'PAUSED' } as Clock,
   });
-export const clockStart = (id: string) =>
-  action(types.CLOCK_START, { clock: selectClock(currentState().clockReducer.clocks, id) ?? null });
-export const clockPause = (id: string) =>
-  action(types.CLOCK_PAUSE, { clock: selectClock(currentState().clockReducer.clocks, id) ?? null });
+/** Start and pause carry the clock as the given clock state holds it. */
+export const clockStart = (clocks: ClockState, id: string) =>
+  action(types.CLOCK_START, { clock: selectClock(clocks.clocks, id) ?? null });
+export const clockPause = (clocks: ClockState, id: string) =>
+  action(types.CLOCK_PAUSE, { clock: selectClock(clocks.clocks, id) ?? null });
 export const clockStop = (clock?: Clock | ClockRef | null) =>
   action(types.CLOCK_STOP, { clock: clock ?? null });
 export const clockReset = (clock: Clock | ClockRef) => action(types.CLOCK_RESET, { clock });

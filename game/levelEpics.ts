@@ -6,7 +6,6 @@ import { filter } from 'rxjs';
 
 import { type AppEpic, debounce, mapTo, payloadOf, perAction, selectType } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
-import { currentState } from '../app/storeAccess';
 import { showToast } from '../platform/toast';
 import { get_mcq_from_db, save_mcq_from_server } from '../storage/questionCache';
 import { get_section_id_of_set, unlock_set } from '../storage/sectionsCache';
@@ -91,7 +90,7 @@ export const FetchSet: LevelEpic = (action$, _state$, deps) =>
     ),
   );
 
-export const UnlockLevel: LevelEpic = (action$, _state$, deps) =>
+export const UnlockLevel: LevelEpic = (action$, state$, deps) =>
   action$.pipe(
     selectType(UNLOCK_LEVEL),
     debounce(REQUEST_DEBOUNCE_MS, deps),
@@ -100,7 +99,7 @@ export const UnlockLevel: LevelEpic = (action$, _state$, deps) =>
       async (p) => {
         // The count travels with the request, so leaving the game over screen (which resets the
         // slice at once) cannot turn a cleared set into a failed one.
-        const correct = asNumber(p?.correct) ?? currentState().playReducer.correct;
+        const correct = asNumber(p?.correct) ?? state$.value.playReducer.correct;
         const result = await tryUnlockSet(
           asNumber(p?.set_id) ?? 0,
           asNumber(p?.section_id) ?? 0,
@@ -112,8 +111,8 @@ export const UnlockLevel: LevelEpic = (action$, _state$, deps) =>
     ),
   );
 
-export const StartClock: LevelEpic = (action$) =>
+export const StartClock: LevelEpic = (action$, state$) =>
   action$.pipe(
     selectType(FETCH_SET_SUCCESS, USE_POWER),
-    mapTo(() => clockStart(GAME_CLOCK_ID)),
+    mapTo(() => clockStart(state$.value.clockReducer, GAME_CLOCK_ID)),
   );

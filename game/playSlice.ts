@@ -1,7 +1,6 @@
 /** The play slice: one game's set, position, counts, second-chance flags and unlock result. */
 import { type Action, action } from '../app/action';
 import { goTo, type NavigationHandle } from '../app/navigation';
-import { currentState } from '../app/storeAccess';
 import type { Question } from '../storage/types';
 import type { Clock } from './clockSlice';
 
@@ -70,8 +69,6 @@ export interface UnlockLevelPayload {
   correct: number;
 }
 
-const play = () => currentState().playReducer;
-
 /** The question list of a payload; a payload without one counts as an empty list. */
 function questionsOf(payload: unknown): Question[] {
   const set = (payload as { set?: unknown } | null)?.set;
@@ -98,8 +95,10 @@ export const toggleLifeLineBox = (show: boolean) => action(TOGGLE_LIFE_LINE_BOX,
 export const usePower = () => action(USE_POWER, {});
 export const unlockLevelSuccess = (result: UnlockResult) => action(UNLOCK_LEVEL_SUCCESS, result);
 
-export function nextQuestion(isRight: boolean, nav: NavigationHandle) {
-  const { idx, set, correct, incorrect } = play();
+// The creators below read the slice as the caller hands it over: the store's state at the call.
+
+export function nextQuestion(play: PlayState, isRight: boolean, nav: NavigationHandle) {
+  const { idx, set, correct, incorrect } = play;
   const last = idx === set.length - 1;
   if (last) goTo(nav, 'ScreenGameOver');
   return action(NEXT_QUES, {
@@ -109,25 +108,25 @@ export function nextQuestion(isRight: boolean, nav: NavigationHandle) {
   });
 }
 
-export function updateUserAnswer(option: number) {
-  const { idx, set } = play();
+export function updateUserAnswer(play: PlayState, option: number) {
+  const { idx, set } = play;
   return action(ON_UPDATE_USER_ANS, {
     set: set.map((q, i) => (i === idx ? { ...q, user_answer: option } : q)),
   });
 }
 
-export function resetGame() {
-  return action(RESET_GAME, { set: play().set.map((q) => ({ ...q, user_answer: 0 })) });
+export function resetGame(play: PlayState) {
+  return action(RESET_GAME, { set: play.set.map((q) => ({ ...q, user_answer: 0 })) });
 }
 
-export function gameOverTimeUp(clock: Clock) {
-  const nav = play().navigationOb;
+export function gameOverTimeUp(play: PlayState, clock: Clock) {
+  const nav = play.navigationOb;
   if (nav) goTo(nav, 'ScreenGameOver');
   return action(GAME_OVER_BY_TIMES_UP, { clock });
 }
 
-export function unlockLevel() {
-  const { section_id, set_id, correct } = play();
+export function unlockLevel(play: Pick<PlayState, 'section_id' | 'set_id' | 'correct'>) {
+  const { section_id, set_id, correct } = play;
   return action(UNLOCK_LEVEL, { section_id, set_id, correct } satisfies UnlockLevelPayload);
 }
 

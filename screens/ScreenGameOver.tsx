@@ -19,7 +19,7 @@ import { ResultPieChart } from './components/ResultPieChart';
 import { TimeRow } from './components/TimeRow';
 import { shareResult } from './deviceActions';
 import { goToSections, registerGameOverBack, replaySet } from './gameOverFlow';
-import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
+import { useAppSelector, useAppStore, useScreenLife } from './storeHooks';
 
 const ribbon = require('../assets/game_over/ribbon.png');
 const star = require('../assets/game_over/star.png');
@@ -48,7 +48,7 @@ function setNameOf(sections: readonly Section[], setId: number): string {
 }
 
 export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, 'ScreenGameOver'>) {
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const correct = useAppSelector((s) => s.playReducer.correct);
   const incorrect = useAppSelector((s) => s.playReducer.incorrect);
   const total = useAppSelector((s) => s.playReducer.set.length);
@@ -59,9 +59,9 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
   const taken = countToMinutesSecond(GAME_PLAY_TIME - count);
 
   useScreenLife(() => {
-    registerGameOverBack(dispatch, navigation);
+    registerGameOverBack(store, navigation);
     // Asked before any way out can reset the counts; the judgement carries the finished game's.
-    dispatch(unlockLevel());
+    store.dispatch(unlockLevel(store.getState().playReducer));
     FullPageAd.showFullPage();
   });
 
@@ -94,13 +94,13 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
               label="Back to Levels"
               loading={false}
               style={styles.red}
-              onPress={() => goToSections(dispatch, navigation)}
+              onPress={() => goToSections(store, navigation)}
             />
             <ActionButton
               label={nextSetId === 0 ? 'Play Again' : 'Next Set'}
               loading={false}
               style={styles.green}
-              onPress={() => replaySet(dispatch, navigation, 'ScreenPlay')}
+              onPress={() => replaySet(store, navigation, 'ScreenPlay')}
             />
             <ActionButton
               label="Review Q/A"
