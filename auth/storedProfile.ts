@@ -3,7 +3,7 @@
  * a launch without the server can play as that player.
  */
 import type { SignInKind, User } from '../app/session';
-import { asObject } from '../platform/jsonRequest';
+import { asObject } from '../api/http';
 import {
   get_pref,
   KEY_ACCESS_TOKEN,

@@ -6,7 +6,7 @@
 import { config } from '../app/config';
 import { addOverlayBackListener, type Subscription } from './backButton';
 import { errorText, type FacebookLoginAnswer } from './facebookLoginTypes';
-import { asObject, requestJson } from './jsonRequest';
+import { asObject, requestJson } from '../api/http';
 
 export type { FacebookLoginAnswer } from './facebookLoginTypes';
 
@@ -48,8 +48,9 @@ async function devLoginToken(player: string): Promise<string> {
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify(player.trim() ? { player: player.trim() } : {}),
   });
-  if (reply.kind === 'no-answer') throw new Error('The Facebook stand-in could not be reached.');
-  if (reply.kind === 'not-json')
+  if (reply.kind === 'problem' && reply.problem !== 'bad-data')
+    throw new Error('The Facebook stand-in could not be reached.');
+  if (reply.kind === 'problem')
     throw new Error('The Facebook stand-in gave an answer that could not be read.');
   const body = asObject(reply.body);
   const token = body?.access_token;
