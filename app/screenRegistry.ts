@@ -1,5 +1,5 @@
 /** The screen registry: the screen that registered last and the back listener in force. */
-import { type Action, action } from './action';
+import { type Action, createAction } from './action';
 import { addBackListener, type BackListener, type Subscription } from '../platform/backButton';
 
 export const INDEX_MODULE = 'index_';
@@ -20,17 +20,18 @@ export interface RegisterScreenPayload {
 // The platform subscription of the listener registered last; at most one is ever added.
 let subscription: Subscription | null = null;
 
-export function registerScreenName(
-  name: string,
-  listener: BackListener,
-): Action<string, RegisterScreenPayload> {
-  subscription?.remove();
-  subscription = addBackListener(listener);
-  return action(REGISTER_SCREEN, { name, backPressListener: listener });
-}
+/** Registers the screen and makes its listener the one the platform's back button calls. */
+export const registerScreenName = createAction(
+  REGISTER_SCREEN,
+  (name: string, listener: BackListener): RegisterScreenPayload => {
+    subscription?.remove();
+    subscription = addBackListener(listener);
+    return { name, backPressListener: listener };
+  },
+);
 
 export function indexReducer(state: IndexState = initialIndexState, a: Action): IndexState {
-  if (a.type !== REGISTER_SCREEN) return state;
-  const p = a.payload as RegisterScreenPayload;
+  if (!registerScreenName.match(a)) return state;
+  const p = a.payload;
   return { ...state, screenName: p.name, backPressListener: p.backPressListener };
 }

@@ -4,21 +4,17 @@
  * picture from the Graph API and signs in at the app server.
  */
 import { accountLogout, accountPost } from '../api/client';
-import { type Action, action } from '../app/action';
-import { type AppEpic, perAction, selectType } from '../app/epicKit';
+import type { Action } from '../app/action';
+import { type AppEpic, ofAction, perAction } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
 import {
-  AUTH_FAILED,
   fbTokenReceived,
-  type FromButtonPayload,
   logOutFinished,
-  ON_FB_SIGNUP_START,
-  ON_FB_TOKEN_RECV,
-  ON_LOGOUT,
+  logOutStart,
   signUpViaFbStart,
   signUpViaGuest,
   type User,
-  VERIFY_TOKEN,
+  verifyToken,
 } from '../app/session';
 import { getCurrentAccessToken, logOut } from '../platform/facebookLogin';
 import { showToast } from '../platform/toast';
@@ -57,7 +53,7 @@ export async function resumeStoredSignIn(fromLoginButton: boolean): Promise<Acti
     case SIGN_METHOD.Guest:
       return signUpViaGuest(fromLoginButton);
     default:
-      return action(AUTH_FAILED, null);
+      return logOutFinished();
   }
 }
 
@@ -133,17 +129,16 @@ export async function logOutEverywhere(): Promise<Action> {
   return logOutFinished();
 }
 
-export const VerifyToken = debouncedSignInStep<FromButtonPayload>(VERIFY_TOKEN, (payload) =>
+export const VerifyToken = debouncedSignInStep(verifyToken, (payload) =>
   resumeStoredSignIn(fromButton(payload)),
 );
 
-export const SignUpWithFacebook = debouncedSignInStep<FromButtonPayload>(
-  ON_FB_SIGNUP_START,
-  (payload) => findFacebookToken(fromButton(payload)),
+export const SignUpWithFacebook = debouncedSignInStep(signUpViaFbStart, (payload) =>
+  findFacebookToken(fromButton(payload)),
 );
 
-export const FetchFacebookInfo = debouncedSignInStep<{ token?: string | null }>(
-  ON_FB_TOKEN_RECV,
+export const FetchFacebookInfo = debouncedSignInStep(
+  fbTokenReceived,
   async (payload, state, deps) => {
     // The splash stays up until the start-up sign-in ends; a button sign-in comes after it.
     const startUp = state.authReducer.showSplash;
@@ -159,6 +154,6 @@ export const FetchFacebookInfo = debouncedSignInStep<{ token?: string | null }>(
 
 export const Logout: AppEpic<RootState> = (action$) =>
   action$.pipe(
-    selectType(ON_LOGOUT),
+    ofAction(logOutStart),
     perAction(() => logOutEverywhere(), { onError: () => logOutFinished() }),
   );

@@ -4,9 +4,9 @@
  * expected answer, another player's record) plays offline as the stored profile of the last
  * accepted sign-in of the same kind, while a retry runs behind (`ResumeSignIn`).
  */
-import { type Action, action } from '../app/action';
+import type { Action } from '../app/action';
 import {
-  AUTH_FAILED,
+  logOutFinished,
   fbInfoFetchedSuccess,
   type SignInKind,
   signedInOffline,
@@ -77,5 +77,5 @@ export async function signInOrPlayOffline(
   if (user) return fbInfoFetchedSuccess(user);
   // Nothing to sign in with: a stored profile must not stand in for a later launch offline.
   if (startUp) await forgetProfile();
-  return action(AUTH_FAILED, null);
+  return logOutFinished();
 }

@@ -5,8 +5,8 @@
  * next "Continue with Facebook" asks Facebook for a new one), and an unknown guest account is
  * replaced by a new one once the player agrees.
  */
-import { type Action, action } from '../app/action';
-import { AUTH_FAILED, signUpViaGuest } from '../app/session';
+import type { Action } from '../app/action';
+import { logOutFinished, signUpViaGuest } from '../app/session';
 import { showAlert } from '../platform/alert';
 import { logOut } from '../platform/facebookLogin';
 import { showToast } from '../platform/toast';
@@ -73,5 +73,5 @@ export async function signedOutBy(reason: RefusalReason, dispatch: Dispatch): Pr
       showToast(SIGN_IN_FAILED_TOAST);
       break;
   }
-  return action(AUTH_FAILED, null);
+  return logOutFinished();
 }

@@ -8,16 +8,15 @@ import { defer, mergeMap, type Observable, of, race, switchMap, takeUntil, timer
 
 import { type SessionRenewal } from '../api/client';
 import type { Action } from '../app/action';
-import { type AppEpic, payloadOf, selectType } from '../app/epicKit';
+import { type AppEpic, ofAction, payloadOf } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
 import {
-  AUTH_FAILED,
-  AUTH_OFFLINE,
-  AUTH_SUCCESS,
+  authSucceeded,
   fbInfoFetchedSuccess,
-  type OfflinePayload,
-  ON_LOGOUT,
+  logOutFinished,
+  logOutStart,
   type SignInKind,
+  signedInOffline,
   type User,
 } from '../app/session';
 import { get_pref, KEY_FB_ACCESS_TOKEN, KEY_SIGN_METHOD, SIGN_METHOD } from '../storage/prefs';
@@ -95,8 +94,8 @@ export async function renewSession(dispatch: (a: Action) => void): Promise<Sessi
  */
 export const ResumeSignIn: AppEpic<RootState> = (action$, _state$, deps) =>
   action$.pipe(
-    selectType(AUTH_OFFLINE),
-    payloadOf<OfflinePayload>(),
+    ofAction(signedInOffline),
+    payloadOf(),
     switchMap(({ kind }) => {
       const attempt = (n: number): Observable<Action> =>
         defer(() => signInSilently(kind)).pipe(
@@ -111,7 +110,7 @@ export const ResumeSignIn: AppEpic<RootState> = (action$, _state$, deps) =>
         );
       return race(timer(retryDelayMs(0), deps.scheduler), deps.connectivity.back$).pipe(
         mergeMap(() => attempt(1)),
-        takeUntil(action$.pipe(selectType(AUTH_SUCCESS, AUTH_FAILED, ON_LOGOUT))),
+        takeUntil(action$.pipe(ofAction(authSucceeded, logOutFinished, logOutStart))),
       );
     }),
   );
