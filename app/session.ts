@@ -1,4 +1,5 @@
 /** The session slice: sign-in flags, the signed-in player and the splash flag. */
+import type { AuthenticationCredential } from '../platform/facebookLoginTypes';
 import { type Action, createAction } from './action';
 
 export const AUTH_KEY = 'auth_';
@@ -71,7 +72,17 @@ export const signUpViaFbStart = createAction(ON_FB_SIGNUP_START, fromButton);
 export const verifyFacebookToken = (fromLoginButton = false) => signUpViaFbStart(fromLoginButton);
 export const signUpViaGuest = createAction(ON_GUEST_SIGNUP_START, fromButton);
 export const signUpViaAppleStart = createAction(ON_APPLE_SIGNUP_START, fromButton);
-export const fbTokenReceived = createAction(ON_FB_TOKEN_RECV, (token: string) => ({ token }));
+/** A Facebook access token (empty for none) or, from Limited Login, an authentication token. */
+export interface FbTokenPayload {
+  token: string;
+  authentication?: AuthenticationCredential;
+}
+
+export const fbTokenReceived = createAction(
+  ON_FB_TOKEN_RECV,
+  (token: string, authentication?: AuthenticationCredential): FbTokenPayload =>
+    authentication ? { token, authentication } : { token },
+);
 export const authSucceeded = createAction(AUTH_SUCCESS, (user: User) => user);
 export const signedInOffline = createAction(
   AUTH_OFFLINE,

@@ -16,7 +16,7 @@ import {
   type User,
   verifyToken,
 } from '../app/session';
-import { getCurrentAccessToken, logOut } from '../platform/facebookLogin';
+import { getCurrentCredential, logOut } from '../platform/facebookLogin';
 import { showToast } from '../platform/toast';
 import {
   get_pref,
@@ -29,6 +29,7 @@ import {
 } from '../storage/prefs';
 import { acceptedAnswer, serverToken } from './accountSignIn';
 import { fetchGraphPictureUrl, fetchGraphProfile } from './graphApi';
+import { fetchLimitedLoginUser, forgetLimitedLogin, resumeLimitedLogin } from './limitedLogin';
 import { forgetProfile, signInOrPlayOffline } from './offlineSignIn';
 import { storedProfile } from './storedProfile';
 import { SignInFault } from './signInFailure';
@@ -57,29 +58,34 @@ export async function resumeStoredSignIn(fromLoginButton: boolean): Promise<Acti
   }
 }
 
-/** The Facebook token to sign in with: the stored one, else (from the button) the SDK's current one. */
+/**
+ * The Facebook token to sign in with: the stored one, else (from the button) the SDK's current
+ * one. An authentication token (Limited Login) is good for one sign-in and so is not stored.
+ */
 export async function findFacebookToken(fromLoginButton: boolean): Promise<Action> {
   const stored = await get_pref(KEY_FB_ACCESS_TOKEN, '');
   if (!isMissingFacebookToken(stored)) return fbTokenReceived(stored);
   if (!fromLoginButton) return fbTokenReceived('');
-  const current = await getCurrentAccessToken();
-  if (isMissingFacebookToken(current))
-    throw new SignInFault('the Facebook SDK has no current access token');
-  const token = current as string;
+  const current = await getCurrentCredential();
+  if (!current || isMissingFacebookToken(current.token))
+    throw new SignInFault('the Facebook SDK has no current token');
   await save_pref(KEY_SIGN_METHOD, SIGN_METHOD.Facebook);
-  await save_pref(KEY_FB_ACCESS_TOKEN, token);
-  return fbTokenReceived(token);
+  if (current.kind === 'authentication') return fbTokenReceived('', current);
+  await forgetLimitedLogin();
+  await save_pref(KEY_FB_ACCESS_TOKEN, current.token);
+  return fbTokenReceived(current.token);
 }
 
 /**
- * The player's User record from a Facebook token; null when there is none. A token that Facebook
- * or the server refuses is a `SignInRefused` ('facebook-token').
+ * The player's User record from a Facebook token; without one, the stored Limited Login player
+ * (null when there is none). A token that Facebook or the server refuses is a `SignInRefused`
+ * ('facebook-token').
  */
 export async function fetchFacebookUser(
   token: string | null | undefined,
   expectedFbId: string | null = null,
 ): Promise<User | null> {
-  if (isMissingFacebookToken(token)) return null;
+  if (isMissingFacebookToken(token)) return resumeLimitedLogin();
   const fbToken = token as string;
   const profile = await fetchGraphProfile(fbToken);
   // A stored token must name the stored player; another id is a wrong answer, not a new player.
@@ -124,6 +130,7 @@ export async function logOutEverywhere(): Promise<Action> {
   await save_pref(KEY_ACCESS_TOKEN, '');
   await save_pref(KEY_FB_ACCESS_TOKEN, '');
   await save_pref(KEY_GOOGLE_ACCESS_TOKEN, '');
+  await forgetLimitedLogin();
   await forgetProfile();
   showToast(LOGOUT_TOAST);
   return logOutFinished();
@@ -142,6 +149,15 @@ export const FetchFacebookInfo = debouncedSignInStep(
   async (payload, state, deps) => {
     // The splash stays up until the start-up sign-in ends; a button sign-in comes after it.
     const startUp = state.authReducer.showSplash;
+    const authentication = payload?.authentication;
+    if (authentication) {
+      return signInOrPlayOffline(
+        'facebook',
+        startUp,
+        () => fetchLimitedLoginUser(authentication),
+        deps.dispatch,
+      );
+    }
     const expected = startUp ? ((await storedProfile('facebook'))?.fb_id ?? null) : null;
     return signInOrPlayOffline(
       'facebook',

@@ -10,7 +10,12 @@ import { logOutFinished, signUpViaGuest } from '../app/session';
 import { showAlert } from '../platform/alert';
 import { logOut } from '../platform/facebookLogin';
 import { showToast } from '../platform/toast';
-import { KEY_ACCESS_TOKEN, KEY_FB_ACCESS_TOKEN, save_pref } from '../storage/prefs';
+import {
+  KEY_ACCESS_TOKEN,
+  KEY_FB_ACCESS_TOKEN,
+  KEY_FB_LIMITED_LOGIN,
+  save_pref,
+} from '../storage/prefs';
 import { forgetGuestCredentials } from './accountSignIn';
 import { forgetProfile } from './storedProfile';
 import { type RefusalReason, SIGN_IN_FAILED_TOAST } from './signInFailure';
@@ -51,6 +56,7 @@ export async function signedOutBy(reason: RefusalReason, dispatch: Dispatch): Pr
       }
       await save_pref(KEY_FB_ACCESS_TOKEN, '');
       await save_pref(KEY_ACCESS_TOKEN, '');
+      await save_pref(KEY_FB_LIMITED_LOGIN, '');
       await forgetProfile();
       showToast(FACEBOOK_EXPIRED_TOAST);
       break;

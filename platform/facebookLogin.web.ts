@@ -5,10 +5,10 @@
  */
 import { config } from '../app/config';
 import { addOverlayBackListener, type Subscription } from './backButton';
-import { errorText, type FacebookLoginAnswer } from './facebookLoginTypes';
+import { errorText, type FacebookCredential, type FacebookLoginAnswer } from './facebookLoginTypes';
 import { asObject, requestJson } from '../api/http';
 
-export type { FacebookLoginAnswer } from './facebookLoginTypes';
+export type { FacebookCredential, FacebookLoginAnswer } from './facebookLoginTypes';
 
 /** The login dialog that is open, as the dialog host sees it. */
 export interface FacebookDialogRequest {
@@ -96,8 +96,9 @@ export function logInWithPermissions(permissions: readonly string[]): Promise<Fa
   });
 }
 
-export async function getCurrentAccessToken(): Promise<string | null> {
-  return currentToken;
+/** The stand-in's token: an access token, as Facebook gives on Android and in browsers. */
+export async function getCurrentCredential(): Promise<FacebookCredential | null> {
+  return currentToken ? { kind: 'access', token: currentToken } : null;
 }
 
 export function logOut(): void {
