@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const noImportCycle = require('./eslint/noImportCycle');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -22,8 +24,11 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    plugins: { mindtrail: { rules: { 'no-import-cycle': noImportCycle } } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // Arrows point one way: see docs/ARCHITECTURE.md for the layers.
+      'mindtrail/no-import-cycle': 'error',
     },
   },
   {

@@ -93,12 +93,19 @@ jest.mock('expo-tracking-transparency', () => ({
   ),
 }));
 
+// The native module is not there under Node; its random identifiers come from Node's own.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
+
 jest.mock('react-native-fbsdk-next', () => ({
   LoginManager: {
     logInWithPermissions: jest.fn(() => Promise.resolve({ isCancelled: true })),
     logOut: jest.fn(),
   },
   AccessToken: { getCurrentAccessToken: jest.fn(() => Promise.resolve(null)) },
+  AuthenticationToken: { getAuthenticationTokenIOS: jest.fn(() => Promise.resolve(null)) },
+  Profile: { getCurrentProfile: jest.fn(() => Promise.resolve(null)) },
   Settings: { initializeSDK: jest.fn() },
 }));
 

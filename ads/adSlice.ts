@@ -1,6 +1,6 @@
 /** The rewarded-ad slice: the ad of the moment and its two flags. */
-import { type Action, action } from '../app/action';
-import { RESET_GAME, USE_POWER } from '../game/playSlice';
+import { type Action, createAction } from '../app/action';
+import { resetGame, usePower } from '../game/playSlice';
 import type { RewardedAdHandle } from './adTypes';
 
 export const MODULE_KEY = 'ads_';
@@ -26,40 +26,37 @@ export const initialAdState: AdState = {
   rewardForGame: 0,
 };
 
-export const setRewardAdObject = (ad: RewardedAdHandle) => action(SET_REWARD_OBJECT, ad);
-export const onRewardAdLoaded = (loaded: boolean) => action(ON_REWARD_AD_LOADED, loaded);
-export const onRewardEarned = () => action(ON_REWARD_EARNED, {});
-export const onRewardAdClosed = () => action(ON_REWARD_AD_CLOSED, {});
-export const rewardEarnedFailed = () => action(ON_REWARD_AD_EARNED_FAILED, {});
+export const setRewardAdObject = createAction(SET_REWARD_OBJECT, (ad: RewardedAdHandle) => ad);
+export const onRewardAdLoaded = createAction(ON_REWARD_AD_LOADED, (loaded: boolean) => loaded);
+export const onRewardEarned = createAction(ON_REWARD_EARNED, () => ({}));
+export const onRewardAdClosed = createAction(ON_REWARD_AD_CLOSED, () => ({}));
+export const rewardEarnedFailed = createAction(ON_REWARD_AD_EARNED_FAILED, () => ({}));
 /** The wrong-answer box of the given game is about to show the ad. */
-export const rewardAdShown = (game: number) => action(ON_REWARD_AD_SHOWN, { game });
+export const rewardAdShown = createAction(ON_REWARD_AD_SHOWN, (game: number) => ({ game }));
 
 export function adReducer(state: AdState = initialAdState, a: Action): AdState {
-  switch (a.type) {
-    case SET_REWARD_OBJECT:
-      // The flags describe the ad the slice holds; a new ad has neither loaded nor paid out yet.
-      return {
-        ...state,
-        rewardAdObject: a.payload as RewardedAdHandle,
-        rewardAdLoaded: false,
-        earnedReward: false,
-        rewardForGame: 0,
-      };
-    case ON_REWARD_AD_SHOWN: {
-      const game = (a.payload as { game?: unknown } | null)?.game;
-      return { ...state, rewardForGame: typeof game === 'number' ? game : 0 };
-    }
-    case ON_REWARD_AD_LOADED:
-      return { ...state, rewardAdLoaded: a.payload === true };
-    case ON_REWARD_EARNED:
-      return { ...state, earnedReward: true };
-    case ON_REWARD_AD_EARNED_FAILED:
-    case USE_POWER:
-      return { ...state, earnedReward: false, rewardForGame: 0 };
-    case RESET_GAME:
-      // The game that asked is gone: a reward that still comes belongs to nobody.
-      return state.rewardForGame === 0 ? state : { ...state, rewardForGame: 0 };
-    default:
-      return state;
+  if (setRewardAdObject.match(a)) {
+    // The flags describe the ad the slice holds; a new ad has neither loaded nor paid out yet.
+    return {
+      ...state,
+      rewardAdObject: a.payload,
+      rewardAdLoaded: false,
+      earnedReward: false,
+      rewardForGame: 0,
+    };
   }
+  if (rewardAdShown.match(a)) {
+    const game: unknown = a.payload?.game;
+    return { ...state, rewardForGame: typeof game === 'number' ? game : 0 };
+  }
+  if (onRewardAdLoaded.match(a)) return { ...state, rewardAdLoaded: a.payload === true };
+  if (onRewardEarned.match(a)) return { ...state, earnedReward: true };
+  if (rewardEarnedFailed.match(a) || usePower.match(a)) {
+    return { ...state, earnedReward: false, rewardForGame: 0 };
+  }
+  if (resetGame.match(a)) {
+    // The game that asked is gone: a reward that still comes belongs to nobody.
+    return state.rewardForGame === 0 ? state : { ...state, rewardForGame: 0 };
+  }
+  return state;
 }

@@ -3,14 +3,13 @@
  * turns the ad's closing into the second chance or a refusal. It is offered whatever SHOW_ADS says.
  */
 import type { Action } from '../app/action';
-import { type AppEpic, mapTo, selectType } from '../app/epicKit';
+import { type AppEpic, mapTo, ofAction } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
 // Aliased: a plain action creator, not a React hook, whatever its name suggests.
 import { usePower as secondChance } from '../game/playSlice';
 import { showToast } from '../platform/toast';
 import { createRewardedAd } from './adNetwork';
 import {
-  ON_REWARD_AD_CLOSED,
   onRewardAdClosed,
   onRewardAdLoaded,
   onRewardEarned,
@@ -66,7 +65,7 @@ export function setUpRewardAd(
  */
 export const OnRewardAdClosed: AppEpic<RootState> = (action$, state$) =>
   action$.pipe(
-    selectType(ON_REWARD_AD_CLOSED),
+    ofAction(onRewardAdClosed),
     mapTo(() => {
       const { adReducer: ads, playReducer: play } = state$.value;
       const waiting = ads.rewardForGame !== 0 && ads.rewardForGame === play.game;

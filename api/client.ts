@@ -6,6 +6,7 @@
  */
 import { config } from '../app/config';
 import { get_pref, KEY_ACCESS_TOKEN } from '../storage/prefs';
+import { asObject, HTTP_TIME_LIMIT_MS, requestJson } from './http';
 
 /** A JSON object as the server sent it; callers check the fields they read. */
 export type ApiAnswer = Record<string, unknown>;
@@ -23,7 +24,7 @@ export type ApiResult<T> =
       answer?: ApiAnswer;
     };
 
-export const API_TIME_LIMIT_MS = 15_000;
+export const API_TIME_LIMIT_MS = HTTP_TIME_LIMIT_MS;
 
 let timeLimitMs = API_TIME_LIMIT_MS;
 
@@ -80,10 +81,6 @@ type Reply =
   | { kind: 'answer'; status: number; body: ApiAnswer }
   | Extract<ApiResult<never>, { kind: 'problem' }>;
 
-function isJsonObject(value: unknown): value is ApiAnswer {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function jsonHeaders(accessToken: string): Record<string, string> {
   return {
     'Content-Type': 'application/json',
@@ -92,49 +89,18 @@ function jsonHeaders(accessToken: string): Record<string, string> {
   };
 }
 
-/** One request with the time limit over sending, waiting and reading the whole answer. */
+/** One request to the app server; an answer that is not a JSON object is bad data. */
 async function send(
   path: string,
   init: RequestInit,
   timeLimitMs = API_TIME_LIMIT_MS,
 ): Promise<Reply> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<Reply>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve({ kind: 'problem', problem: 'timeout' });
-    }, timeLimitMs);
-  });
-  const exchange = (async (): Promise<Reply> => {
-    let status: number;
-    let text: string;
-    try {
-      const response = await fetch(config.API_BASE_URL + path, {
-        ...init,
-        signal: controller.signal,
-      });
-      status = response.status;
-      text = await response.text();
-    } catch {
-      return { kind: 'problem', problem: 'network' };
-    }
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      return { kind: 'problem', problem: 'bad-data', status };
-    }
-    return isJsonObject(body)
-      ? { kind: 'answer', status, body }
-      : { kind: 'problem', problem: 'bad-data', status };
-  })();
-  try {
-    // The race also ends the call on a client that does not honour the abort.
-    return await Promise.race([exchange, timedOut]);
-  } finally {
-    clearTimeout(timer);
-  }
+  const reply = await requestJson(config.API_BASE_URL + path, init, timeLimitMs);
+  if (reply.kind === 'problem') return reply;
+  const body = asObject(reply.body);
+  return body
+    ? { kind: 'answer', status: reply.status, body }
+    : { kind: 'problem', problem: 'bad-data', status: reply.status };
 }
 
 /** 401 whatever the body: a proxy may answer it with a page of its own. */

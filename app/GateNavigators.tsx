@@ -10,7 +10,9 @@ const SignUpStack = createStackNavigator();
 
 export function SplashNavigator() {
   return (
-    <SplashStack.Navigator screenOptions={{ headerShown: false, animation: 'default', cardStyle: shell.card }}>
+    <SplashStack.Navigator
+      screenOptions={{ headerShown: false, animation: 'default', cardStyle: shell.card }}
+    >
       <SplashStack.Screen name="SplashScreen" component={SplashScreen} />
     </SplashStack.Navigator>
   );
@@ -18,7 +20,9 @@ export function SplashNavigator() {
 
 export function SignUpNavigator() {
   return (
-    <SignUpStack.Navigator screenOptions={{ ...shell.header, headerShown: false, cardStyle: shell.card }}>
+    <SignUpStack.Navigator
+      screenOptions={{ ...shell.header, headerShown: false, cardStyle: shell.card }}
+    >
       <SignUpStack.Screen
         name="ScreenSignUp"
         component={ScreenSignUp}

@@ -27,7 +27,7 @@ import { onServerAnswered } from '../api/client';
 import { type AppActivity, appActivity } from '../platform/appActivity';
 import { connectionBack } from '../platform/connectivity';
 
-import type { Action } from './action';
+import type { Action, ActionMatcher, ActionOf } from './action';
 import { debugLog } from './config';
 
 /** Events from outside the store that pipelines react to. */
@@ -44,13 +44,18 @@ export interface EpicDeps {
   connectivity: ConnectivityEvents;
   /** Whether the app is in front; the game clock stands still while it is not. */
   appActivity: AppActivity;
+  /**
+   * Dispatches to the store the pipelines serve, for work that ends outside a pipeline's stream
+   * (a dialog's button, a session renewed for a content call).
+   */
+  dispatch: (a: Action) => void;
 }
 
 const serverAnswered$ = new Observable<void>((subscriber) =>
   onServerAnswered(() => subscriber.next()),
 );
 
-export const defaultEpicDeps: EpicDeps = {
+export const defaultEpicDeps: Omit<EpicDeps, 'dispatch'> = {
   scheduler: asyncScheduler,
   connectivity: {
     back$: connectionBack().pipe(share()),
@@ -63,10 +68,15 @@ export const defaultEpicDeps: EpicDeps = {
 export type AppEpic<S = unknown> = Epic<Action, Action, S, EpicDeps>;
 
 /** Select by type: passes the actions whose type is one of the given texts. */
-export function selectType<A extends Action = Action>(
-  ...types: string[]
-): OperatorFunction<Action, A> {
-  return filter((a: Action): a is A => types.includes(a.type));
+export function selectType(...types: string[]): MonoTypeOperatorFunction<Action> {
+  return filter((a: Action) => types.includes(a.type));
+}
+
+/** Select by creator: passes the actions of the given creators, typed as they make them. */
+export function ofAction<C extends readonly ActionMatcher[]>(
+  ...creators: C
+): OperatorFunction<Action, ActionOf<C[number]>> {
+  return filter((a: Action): a is ActionOf<C[number]> => creators.some((c) => c.match(a)));
 }
 
 /** Debounce: of a burst less than `ms` apart only the last passes, `ms` after it arrived. */
@@ -75,8 +85,8 @@ export function debounce<T>(ms: number, deps: EpicDeps): MonoTypeOperatorFunctio
 }
 
 /** Payload: passes each action's payload in place of the action. */
-export function payloadOf<P>(): OperatorFunction<Action, P> {
-  return map((a: Action) => a.payload as P);
+export function payloadOf<P>(): OperatorFunction<Action<string, P>, P> {
+  return map((a: Action<string, P>) => a.payload);
 }
 
 export interface WorkOptions<I> {

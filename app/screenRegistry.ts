@@ -1,7 +1,6 @@
 /** The screen registry: the screen that registered last and the back listener in force. */
-import { type Action, action } from './action';
+import { type Action, createAction } from './action';
 import { addBackListener, type BackListener, type Subscription } from '../platform/backButton';
-import { currentState } from './storeAccess';
 
 export const INDEX_MODULE = 'index_';
 export const REGISTER_SCREEN = 'index_reg_screen';
@@ -18,22 +17,21 @@ export interface RegisterScreenPayload {
   backPressListener: BackListener;
 }
 
-// The platform subscription of the listener held in the slice; at most one is ever added.
-let subscription: { listener: BackListener; sub: Subscription } | null = null;
+// The platform subscription of the listener registered last; at most one is ever added.
+let subscription: Subscription | null = null;
 
-export function registerScreenName(
-  name: string,
-  listener: BackListener,
-): Action<string, RegisterScreenPayload> {
-  const held = currentState().indexReducer.backPressListener;
-  // `subscription` is the platform side of `held`; a store made afresh (tests) holds none yet.
-  if (subscription && (held === subscription.listener || !held)) subscription.sub.remove();
-  subscription = { listener, sub: addBackListener(listener) };
-  return action(REGISTER_SCREEN, { name, backPressListener: listener });
-}
+/** Registers the screen and makes its listener the one the platform's back button calls. */
+export const registerScreenName = createAction(
+  REGISTER_SCREEN,
+  (name: string, listener: BackListener): RegisterScreenPayload => {
+    subscription?.remove();
+    subscription = addBackListener(listener);
+    return { name, backPressListener: listener };
+  },
+);
 
 export function indexReducer(state: IndexState = initialIndexState, a: Action): IndexState {
-  if (a.type !== REGISTER_SCREEN) return state;
-  const p = a.payload as RegisterScreenPayload;
+  if (!registerScreenName.match(a)) return state;
+  const p = a.payload;
   return { ...state, screenName: p.name, backPressListener: p.backPressListener };
 }

@@ -1,5 +1,6 @@
 /** The session slice: sign-in flags, the signed-in player and the splash flag. */
-import { type Action, action } from './action';
+import type { AuthenticationCredential } from '../platform/facebookLoginTypes';
+import { type Action, createAction } from './action';
 
 export const AUTH_KEY = 'auth_';
 export const VERIFY_TOKEN = 'auth_verifyToken';
@@ -62,80 +63,90 @@ export interface FromButtonPayload {
   fromLoginButton: boolean;
 }
 
-export const verifyToken = (fromLoginButton = false) => action(VERIFY_TOKEN, { fromLoginButton });
-export const signUpViaFbStart = (fromLoginButton: boolean) =>
-  action(ON_FB_SIGNUP_START, { fromLoginButton });
+const fromButton = (fromLoginButton: boolean): FromButtonPayload => ({ fromLoginButton });
+
+export const verifyToken = createAction(VERIFY_TOKEN, (fromLoginButton?: boolean) =>
+  fromButton(fromLoginButton ?? false),
+);
+export const signUpViaFbStart = createAction(ON_FB_SIGNUP_START, fromButton);
 export const verifyFacebookToken = (fromLoginButton = false) => signUpViaFbStart(fromLoginButton);
-export const signUpViaGuest = (fromLoginButton: boolean) =>
-  action(ON_GUEST_SIGNUP_START, { fromLoginButton });
-export const signUpViaAppleStart = (fromLoginButton: boolean) =>
-  action(ON_APPLE_SIGNUP_START, { fromLoginButton });
-export const fbTokenReceived = (token: string) => action(ON_FB_TOKEN_RECV, { token });
+export const signUpViaGuest = createAction(ON_GUEST_SIGNUP_START, fromButton);
+export const signUpViaAppleStart = createAction(ON_APPLE_SIGNUP_START, fromButton);
+/** A Facebook access token (empty for none) or, from Limited Login, an authentication token. */
+export interface FbTokenPayload {
+  token: string;
+  authentication?: AuthenticationCredential;
+}
+
+export const fbTokenReceived = createAction(
+  ON_FB_TOKEN_RECV,
+  (token: string, authentication?: AuthenticationCredential): FbTokenPayload =>
+    authentication ? { token, authentication } : { token },
+);
+export const authSucceeded = createAction(AUTH_SUCCESS, (user: User) => user);
+export const signedInOffline = createAction(
+  AUTH_OFFLINE,
+  (user: User, kind: SignInKind): OfflinePayload => ({ user, kind }),
+);
+export const logOutStart = createAction(ON_LOGOUT, () => null);
+/** The session's end: "auth_auth_failed" leads to the sign-up screen. */
+export const logOutFinished = createAction(AUTH_FAILED, () => null);
+export const deleteAccountStart = createAction(DELETE_ACCOUNT, () => null);
+export const deleteAccountFailed = createAction(DELETE_ACCOUNT_FAILED, () => null);
+
+/** The player signed in; no player is the session's end. */
 export const fbInfoFetchedSuccess = (user: User | null): Action =>
-  user ? action(AUTH_SUCCESS, user) : action(AUTH_FAILED, null);
+  user ? authSucceeded(user) : logOutFinished();
 export const onTokenRecvd = fbInfoFetchedSuccess;
-export const signedInOffline = (user: User, kind: SignInKind): Action<string, OfflinePayload> =>
-  action(AUTH_OFFLINE, { user, kind });
-export const logOutStart = () => action(ON_LOGOUT, null);
-export const logOutFinished = () => action(AUTH_FAILED, null);
-export const deleteAccountStart = () => action(DELETE_ACCOUNT, null);
-export const deleteAccountFailed = () => action(DELETE_ACCOUNT_FAILED, null);
 
 export function authReducer(state: AuthState = initialAuthState, a: Action): AuthState {
-  switch (a.type) {
-    case ON_FB_SIGNUP_START:
-      return { ...state, loading: true };
-    case ON_GUEST_SIGNUP_START:
-      return { ...state, guestLoading: true };
-    case ON_APPLE_SIGNUP_START:
-      return { ...state, appleLoading: true };
-    case ON_LOGOUT:
-      // A logout in progress shows its spinner on the home screen and refuses a second press.
-      return { ...state, logoutLoading: true };
-    case DELETE_ACCOUNT:
-      return { ...state, deletingAccount: true };
-    case DELETE_ACCOUNT_FAILED:
-      return { ...state, deletingAccount: false };
-    case AUTH_SUCCESS: {
-      const user = (a.payload as User | null) ?? null;
-      return {
-        ...state,
-        loading: false,
-        guestLoading: false,
-        appleLoading: false,
-        user,
-        isSigned: user !== null,
-        showSplash: false,
-        offline: false,
-      };
-    }
-    case AUTH_OFFLINE: {
-      const user = (a.payload as OfflinePayload | null)?.user ?? null;
-      return {
-        ...state,
-        loading: false,
-        guestLoading: false,
-        appleLoading: false,
-        user,
-        isSigned: user !== null,
-        showSplash: false,
-        offline: user !== null,
-      };
-    }
-    case AUTH_FAILED:
-      return {
-        ...state,
-        loading: false,
-        guestLoading: false,
-        appleLoading: false,
-        logoutLoading: false,
-        deletingAccount: false,
-        user: null,
-        isSigned: false,
-        showSplash: false,
-        offline: false,
-      };
-    default:
-      return state;
+  if (signUpViaFbStart.match(a)) return { ...state, loading: true };
+  if (signUpViaGuest.match(a)) return { ...state, guestLoading: true };
+  if (signUpViaAppleStart.match(a)) return { ...state, appleLoading: true };
+  // A logout in progress shows its spinner on the home screen and refuses a second press.
+  if (logOutStart.match(a)) return { ...state, logoutLoading: true };
+  if (deleteAccountStart.match(a)) return { ...state, deletingAccount: true };
+  if (deleteAccountFailed.match(a)) return { ...state, deletingAccount: false };
+  if (authSucceeded.match(a)) {
+    const user = a.payload ?? null;
+    return {
+      ...state,
+      loading: false,
+      guestLoading: false,
+      appleLoading: false,
+      user,
+      isSigned: user !== null,
+      showSplash: false,
+      offline: false,
+    };
   }
+  if (signedInOffline.match(a)) {
+    // A bare action of the type may come without a payload.
+    const user = a.payload?.user ?? null;
+    return {
+      ...state,
+      loading: false,
+      guestLoading: false,
+      appleLoading: false,
+      user,
+      isSigned: user !== null,
+      showSplash: false,
+      offline: user !== null,
+    };
+  }
+  if (logOutFinished.match(a)) {
+    return {
+      ...state,
+      loading: false,
+      guestLoading: false,
+      appleLoading: false,
+      logoutLoading: false,
+      deletingAccount: false,
+      user: null,
+      isSigned: false,
+      showSplash: false,
+      offline: false,
+    };
+  }
+  return state;
 }

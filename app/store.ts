@@ -10,7 +10,6 @@ import { type AppEpic, defaultEpicDeps, type EpicDeps } from './epicKit';
 import { rootEpics, keepInService } from './rootEpic';
 import { rootReducer } from './rootReducer';
 import type { RootState } from './rootState';
-import { setCurrentStore } from './storeAccess';
 
 export type AppStore = Store<RootState, Action>;
 
@@ -21,13 +20,17 @@ export function createAppStore(
   deps: Partial<EpicDeps> = {},
   epics: readonly NamedEpic[] = rootEpics,
 ): AppStore {
+  const dependencies: EpicDeps = {
+    ...defaultEpicDeps,
+    dispatch: (a) => store.dispatch(a),
+    ...deps,
+  };
   const epicMiddleware = createEpicMiddleware<Action, Action, RootState, EpicDeps>({
-    dependencies: { ...defaultEpicDeps, ...deps },
+    dependencies,
   });
   const store = createStore(rootReducer, undefined, applyMiddleware(epicMiddleware)) as AppStore;
-  setCurrentStore(store);
   // A content call that finds the server token lapsed signs the player in again through here.
-  setSessionRenewer(renewSession);
+  setSessionRenewer(() => renewSession(dependencies.dispatch));
   epicMiddleware.run(combineEpics(...epics.map(([, epic]) => keepInService(epic))));
   return store;
 }

@@ -5,9 +5,9 @@
  */
 import { accountDelete } from '../api/client';
 import type { Action } from '../app/action';
-import { type AppEpic, perAction, selectType } from '../app/epicKit';
+import { type AppEpic, ofAction, perAction } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
-import { DELETE_ACCOUNT, deleteAccountFailed, logOutFinished } from '../app/session';
+import { deleteAccountFailed, deleteAccountStart, logOutFinished } from '../app/session';
 import { logOut } from '../platform/facebookLogin';
 import { showToast } from '../platform/toast';
 import { forgetPlayerData } from '../storage/playerData';
@@ -37,6 +37,6 @@ export async function deleteAccountEverywhere(): Promise<Action> {
 
 export const DeleteAccount: AppEpic<RootState> = (action$) =>
   action$.pipe(
-    selectType(DELETE_ACCOUNT),
+    ofAction(deleteAccountStart),
     perAction(() => deleteAccountEverywhere(), { onError: () => deleteAccountFailed() }),
   );

@@ -5,7 +5,7 @@
  */
 import { type ApiAnswer, type ApiResult, accountMe, accountPost } from '../api/client';
 import type { User } from '../app/session';
-import { asObject } from '../platform/jsonRequest';
+import { asObject } from '../api/http';
 import {
   get_pref,
   KEY_ACCESS_TOKEN,

@@ -4,23 +4,19 @@
  * picture from the Graph API and signs in at the app server.
  */
 import { accountLogout, accountPost } from '../api/client';
-import { type Action, action } from '../app/action';
-import { type AppEpic, perAction, selectType } from '../app/epicKit';
+import type { Action } from '../app/action';
+import { type AppEpic, ofAction, perAction } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
 import {
-  AUTH_FAILED,
   fbTokenReceived,
-  type FromButtonPayload,
   logOutFinished,
-  ON_FB_SIGNUP_START,
-  ON_FB_TOKEN_RECV,
-  ON_LOGOUT,
+  logOutStart,
   signUpViaFbStart,
   signUpViaGuest,
   type User,
-  VERIFY_TOKEN,
+  verifyToken,
 } from '../app/session';
-import { getCurrentAccessToken, logOut } from '../platform/facebookLogin';
+import { getCurrentCredential, logOut } from '../platform/facebookLogin';
 import { showToast } from '../platform/toast';
 import {
   get_pref,
@@ -33,6 +29,7 @@ import {
 } from '../storage/prefs';
 import { acceptedAnswer, serverToken } from './accountSignIn';
 import { fetchGraphPictureUrl, fetchGraphProfile } from './graphApi';
+import { fetchLimitedLoginUser, forgetLimitedLogin, resumeLimitedLogin } from './limitedLogin';
 import { forgetProfile, signInOrPlayOffline } from './offlineSignIn';
 import { storedProfile } from './storedProfile';
 import { SignInFault } from './signInFailure';
@@ -57,33 +54,38 @@ export async function resumeStoredSignIn(fromLoginButton: boolean): Promise<Acti
     case SIGN_METHOD.Guest:
       return signUpViaGuest(fromLoginButton);
     default:
-      return action(AUTH_FAILED, null);
+      return logOutFinished();
   }
 }
 
-/** The Facebook token to sign in with: the stored one, else (from the button) the SDK's current one. */
+/**
+ * The Facebook token to sign in with: the stored one, else (from the button) the SDK's current
+ * one. An authentication token (Limited Login) is good for one sign-in and so is not stored.
+ */
 export async function findFacebookToken(fromLoginButton: boolean): Promise<Action> {
   const stored = await get_pref(KEY_FB_ACCESS_TOKEN, '');
   if (!isMissingFacebookToken(stored)) return fbTokenReceived(stored);
   if (!fromLoginButton) return fbTokenReceived('');
-  const current = await getCurrentAccessToken();
-  if (isMissingFacebookToken(current))
-    throw new SignInFault('the Facebook SDK has no current access token');
-  const token = current as string;
+  const current = await getCurrentCredential();
+  if (!current || isMissingFacebookToken(current.token))
+    throw new SignInFault('the Facebook SDK has no current token');
   await save_pref(KEY_SIGN_METHOD, SIGN_METHOD.Facebook);
-  await save_pref(KEY_FB_ACCESS_TOKEN, token);
-  return fbTokenReceived(token);
+  if (current.kind === 'authentication') return fbTokenReceived('', current);
+  await forgetLimitedLogin();
+  await save_pref(KEY_FB_ACCESS_TOKEN, current.token);
+  return fbTokenReceived(current.token);
 }
 
 /**
- * The player's User record from a Facebook token; null when there is none. A token that Facebook
- * or the server refuses is a `SignInRefused` ('facebook-token').
+ * The player's User record from a Facebook token; without one, the stored Limited Login player
+ * (null when there is none). A token that Facebook or the server refuses is a `SignInRefused`
+ * ('facebook-token').
  */
 export async function fetchFacebookUser(
   token: string | null | undefined,
   expectedFbId: string | null = null,
 ): Promise<User | null> {
-  if (isMissingFacebookToken(token)) return null;
+  if (isMissingFacebookToken(token)) return resumeLimitedLogin();
   const fbToken = token as string;
   const profile = await fetchGraphProfile(fbToken);
   // A stored token must name the stored player; another id is a wrong answer, not a new player.
@@ -128,34 +130,46 @@ export async function logOutEverywhere(): Promise<Action> {
   await save_pref(KEY_ACCESS_TOKEN, '');
   await save_pref(KEY_FB_ACCESS_TOKEN, '');
   await save_pref(KEY_GOOGLE_ACCESS_TOKEN, '');
+  await forgetLimitedLogin();
   await forgetProfile();
   showToast(LOGOUT_TOAST);
   return logOutFinished();
 }
 
-export const VerifyToken = debouncedSignInStep<FromButtonPayload>(VERIFY_TOKEN, (payload) =>
+export const VerifyToken = debouncedSignInStep(verifyToken, (payload) =>
   resumeStoredSignIn(fromButton(payload)),
 );
 
-export const SignUpWithFacebook = debouncedSignInStep<FromButtonPayload>(
-  ON_FB_SIGNUP_START,
-  (payload) => findFacebookToken(fromButton(payload)),
+export const SignUpWithFacebook = debouncedSignInStep(signUpViaFbStart, (payload) =>
+  findFacebookToken(fromButton(payload)),
 );
 
-export const FetchFacebookInfo = debouncedSignInStep<{ token?: string | null }>(
-  ON_FB_TOKEN_RECV,
-  async (payload, state) => {
+export const FetchFacebookInfo = debouncedSignInStep(
+  fbTokenReceived,
+  async (payload, state, deps) => {
     // The splash stays up until the start-up sign-in ends; a button sign-in comes after it.
     const startUp = state.authReducer.showSplash;
+    const authentication = payload?.authentication;
+    if (authentication) {
+      return signInOrPlayOffline(
+        'facebook',
+        startUp,
+        () => fetchLimitedLoginUser(authentication),
+        deps.dispatch,
+      );
+    }
     const expected = startUp ? ((await storedProfile('facebook'))?.fb_id ?? null) : null;
-    return signInOrPlayOffline('facebook', startUp, () =>
-      fetchFacebookUser(payload?.token, expected),
+    return signInOrPlayOffline(
+      'facebook',
+      startUp,
+      () => fetchFacebookUser(payload?.token, expected),
+      deps.dispatch,
     );
   },
 );
 
 export const Logout: AppEpic<RootState> = (action$) =>
   action$.pipe(
-    selectType(ON_LOGOUT),
+    ofAction(logOutStart),
     perAction(() => logOutEverywhere(), { onError: () => logOutFinished() }),
   );

@@ -4,7 +4,7 @@
  */
 import { apiTimeLimitMs } from '../api/client';
 import { config } from '../app/config';
-import { asObject, requestJson } from '../platform/jsonRequest';
+import { asObject, requestJson } from '../api/http';
 import { NoAnswerFault, optionalText, requiredText, SignInRefused } from './signInFailure';
 
 export interface GraphProfile {
@@ -31,16 +31,16 @@ async function graphGet(
     { method: 'GET', headers: { Accept: 'application/json' } },
     apiTimeLimitMs(),
   );
-  if (reply.kind === 'no-answer')
-    throw new NoAnswerFault(`the Graph call ${path} got no answer (${reply.reason})`);
-  if (reply.kind === 'not-json' || reply.httpStatus >= 500)
-    throw new NoAnswerFault(`the Graph call ${path} gave no usable answer (${reply.httpStatus})`);
+  if (reply.kind === 'problem' && reply.problem !== 'bad-data')
+    throw new NoAnswerFault(`the Graph call ${path} got no answer (${reply.problem})`);
+  if (reply.kind === 'problem' || reply.status >= 500)
+    throw new NoAnswerFault(`the Graph call ${path} gave no usable answer (${reply.status})`);
   const body = asObject(reply.body);
   if (!body) throw new NoAnswerFault(`the Graph call ${path} did not answer an object`);
   const error = asObject(body.error);
-  if (error || reply.httpStatus >= 400) {
+  if (error || reply.status >= 400) {
     // Facebook's own throttling, not a verdict on the token.
-    const throttled = reply.httpStatus === 429 || GRAPH_THROTTLE_CODES.has(Number(error?.code));
+    const throttled = reply.status === 429 || GRAPH_THROTTLE_CODES.has(Number(error?.code));
     throw new SignInRefused(throttled ? 'rate-limited' : 'facebook-token');
   }
   return body;

@@ -4,9 +4,9 @@
  * expected answer, another player's record) plays offline as the stored profile of the last
  * accepted sign-in of the same kind, while a retry runs behind (`ResumeSignIn`).
  */
-import { type Action, action } from '../app/action';
+import type { Action } from '../app/action';
 import {
-  AUTH_FAILED,
+  logOutFinished,
   fbInfoFetchedSuccess,
   type SignInKind,
   signedInOffline,
@@ -55,25 +55,27 @@ export async function signInOrPlayOffline(
   kind: SignInKind,
   startUp: boolean,
   attempt: () => Promise<User | null>,
+  dispatch: (a: Action) => void,
 ): Promise<Action> {
   let user: User | null;
   try {
     user = await attemptAsStoredPlayer(kind, startUp, attempt);
   } catch (error) {
     const refusal = error instanceof SignInRefused ? error.reason : null;
-    if (refusal !== null && !(startUp && refusal === 'rate-limited')) return signedOutBy(refusal);
+    if (refusal !== null && !(startUp && refusal === 'rate-limited'))
+      return signedOutBy(refusal, dispatch);
     if (startUp) {
       const offline = await offlineUser(kind);
       if (offline) {
         showToast(OFFLINE_TOAST);
         return signedInOffline(offline, kind);
       }
-      if (refusal !== null) return signedOutBy(refusal);
+      if (refusal !== null) return signedOutBy(refusal, dispatch);
     }
     throw error;
   }
   if (user) return fbInfoFetchedSuccess(user);
   // Nothing to sign in with: a stored profile must not stand in for a later launch offline.
   if (startUp) await forgetProfile();
-  return action(AUTH_FAILED, null);
+  return logOutFinished();
 }

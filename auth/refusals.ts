@@ -5,16 +5,22 @@
  * next "Continue with Facebook" asks Facebook for a new one), and an unknown guest account is
  * replaced by a new one once the player agrees.
  */
-import { type Action, action } from '../app/action';
-import { AUTH_FAILED, signUpViaGuest } from '../app/session';
-import { dispatchToCurrentStore } from '../app/storeAccess';
+import type { Action } from '../app/action';
+import { logOutFinished, signUpViaGuest } from '../app/session';
 import { showAlert } from '../platform/alert';
 import { logOut } from '../platform/facebookLogin';
 import { showToast } from '../platform/toast';
-import { KEY_ACCESS_TOKEN, KEY_FB_ACCESS_TOKEN, save_pref } from '../storage/prefs';
+import {
+  KEY_ACCESS_TOKEN,
+  KEY_FB_ACCESS_TOKEN,
+  KEY_FB_LIMITED_LOGIN,
+  save_pref,
+} from '../storage/prefs';
 import { forgetGuestCredentials } from './accountSignIn';
 import { forgetProfile } from './storedProfile';
 import { type RefusalReason, SIGN_IN_FAILED_TOAST } from './signInFailure';
+
+type Dispatch = (a: Action) => void;
 
 export const FACEBOOK_EXPIRED_TOAST = 'Your Facebook sign-in has expired. Please sign in again.';
 export const RATE_LIMITED_TOAST =
@@ -29,16 +35,17 @@ export const GUEST_UNKNOWN_START = 'Start new guest';
 export const GUEST_UNKNOWN_LATER = 'Not now';
 
 /** Drops the new guest's way back to the old account and signs a new guest up. */
-async function startNewGuest(): Promise<void> {
+async function startNewGuest(dispatch: Dispatch): Promise<void> {
   await forgetGuestCredentials();
-  dispatchToCurrentStore(signUpViaGuest(true));
+  dispatch(signUpViaGuest(true));
 }
 
 /**
  * Handles a refusal and yields the session's end, "auth_auth_failed": the sign-up screen. A
- * rate limit keeps everything stored: nothing was said about the credentials.
+ * rate limit keeps everything stored: nothing was said about the credentials. `dispatch` takes
+ * what the player chooses later in a dialog.
  */
-export async function signedOutBy(reason: RefusalReason): Promise<Action> {
+export async function signedOutBy(reason: RefusalReason, dispatch: Dispatch): Promise<Action> {
   switch (reason) {
     case 'facebook-token':
       try {
@@ -49,6 +56,7 @@ export async function signedOutBy(reason: RefusalReason): Promise<Action> {
       }
       await save_pref(KEY_FB_ACCESS_TOKEN, '');
       await save_pref(KEY_ACCESS_TOKEN, '');
+      await save_pref(KEY_FB_LIMITED_LOGIN, '');
       await forgetProfile();
       showToast(FACEBOOK_EXPIRED_TOAST);
       break;
@@ -57,7 +65,7 @@ export async function signedOutBy(reason: RefusalReason): Promise<Action> {
       await forgetProfile();
       showAlert(GUEST_UNKNOWN_TITLE, GUEST_UNKNOWN_MESSAGE, [
         { text: GUEST_UNKNOWN_LATER, style: 'cancel' },
-        { text: GUEST_UNKNOWN_START, onPress: () => void startNewGuest() },
+        { text: GUEST_UNKNOWN_START, onPress: () => void startNewGuest(dispatch) },
       ]);
       break;
     case 'guest-sign-up':
@@ -71,5 +79,5 @@ export async function signedOutBy(reason: RefusalReason): Promise<Action> {
       showToast(SIGN_IN_FAILED_TOAST);
       break;
   }
-  return action(AUTH_FAILED, null);
+  return logOutFinished();
 }

@@ -3,8 +3,15 @@
  * after a short pause, to one step of the sign-in; a step that fails unexpectedly ends the sign-in
  * with the general notice.
  */
-import type { Action } from '../app/action';
-import { type AppEpic, debounce, payloadOf, perAction, selectType } from '../app/epicKit';
+import type { Action, ActionCreator } from '../app/action';
+import {
+  type AppEpic,
+  debounce,
+  type EpicDeps,
+  payloadOf,
+  perAction,
+  ofAction,
+} from '../app/epicKit';
 import type { RootState } from '../app/rootState';
 import type { FromButtonPayload } from '../app/session';
 import { unexpectedSignInFailure } from './signInFailure';
@@ -16,15 +23,17 @@ export function fromButton(payload: FromButtonPayload | null | undefined): boole
   return payload?.fromLoginButton === true;
 }
 
-export function debouncedSignInStep<P>(
-  type: string,
-  step: (payload: P | null, state: RootState) => Promise<Action>,
+export function debouncedSignInStep<T extends string, P, A extends unknown[]>(
+  start: ActionCreator<T, P, A>,
+  step: (payload: P | null, state: RootState, deps: EpicDeps) => Promise<Action>,
 ): AppEpic<RootState> {
   return (action$, state$, deps) =>
     action$.pipe(
-      selectType(type),
+      ofAction(start),
       debounce(SIGN_IN_DEBOUNCE_MS, deps),
-      payloadOf<P | null>(),
-      perAction((payload) => step(payload, state$.value), { onError: unexpectedSignInFailure }),
+      payloadOf(),
+      perAction((payload) => step(payload, state$.value, deps), {
+        onError: unexpectedSignInFailure,
+      }),
     );
 }

@@ -8,19 +8,17 @@ import { defer, mergeMap, type Observable, of, race, switchMap, takeUntil, timer
 
 import { type SessionRenewal } from '../api/client';
 import type { Action } from '../app/action';
-import { type AppEpic, payloadOf, selectType } from '../app/epicKit';
+import { type AppEpic, ofAction, payloadOf } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
 import {
-  AUTH_FAILED,
-  AUTH_OFFLINE,
-  AUTH_SUCCESS,
+  authSucceeded,
   fbInfoFetchedSuccess,
-  type OfflinePayload,
-  ON_LOGOUT,
+  logOutFinished,
+  logOutStart,
   type SignInKind,
+  signedInOffline,
   type User,
 } from '../app/session';
-import { dispatchToCurrentStore } from '../app/storeAccess';
 import { get_pref, KEY_FB_ACCESS_TOKEN, KEY_SIGN_METHOD, SIGN_METHOD } from '../storage/prefs';
 import { loginStoredGuest } from './accountSignIn';
 import { fetchFacebookUser } from './facebookEpics';
@@ -74,16 +72,16 @@ export function retryDelayMs(attempt: number): number {
  * Renews the session for the API client after a 401: signs in again silently and repeats nothing
  * itself. A refusal signs the player out with its notice.
  */
-export async function renewSession(): Promise<SessionRenewal> {
+export async function renewSession(dispatch: (a: Action) => void): Promise<SessionRenewal> {
   const kind = await storedSignInKind();
   if (!kind) return 'refused';
   const outcome = await signInSilently(kind);
   if (outcome.kind === 'signed-in') {
-    dispatchToCurrentStore(fbInfoFetchedSuccess(outcome.user));
+    dispatch(fbInfoFetchedSuccess(outcome.user));
     return 'renewed';
   }
   if (outcome.kind === 'refused') {
-    dispatchToCurrentStore(await signedOutBy(outcome.reason));
+    dispatch(await signedOutBy(outcome.reason, dispatch));
     return 'refused';
   }
   return 'no-answer';
@@ -96,14 +94,15 @@ export async function renewSession(): Promise<SessionRenewal> {
  */
 export const ResumeSignIn: AppEpic<RootState> = (action$, _state$, deps) =>
   action$.pipe(
-    selectType(AUTH_OFFLINE),
-    payloadOf<OfflinePayload>(),
+    ofAction(signedInOffline),
+    payloadOf(),
     switchMap(({ kind }) => {
       const attempt = (n: number): Observable<Action> =>
         defer(() => signInSilently(kind)).pipe(
           mergeMap((outcome): Observable<Action> => {
             if (outcome.kind === 'signed-in') return of(fbInfoFetchedSuccess(outcome.user));
-            if (outcome.kind === 'refused') return defer(() => signedOutBy(outcome.reason));
+            if (outcome.kind === 'refused')
+              return defer(() => signedOutBy(outcome.reason, deps.dispatch));
             return race(timer(retryDelayMs(n), deps.scheduler), deps.connectivity.back$).pipe(
               mergeMap(() => attempt(n + 1)),
             );
@@ -111,7 +110,7 @@ export const ResumeSignIn: AppEpic<RootState> = (action$, _state$, deps) =>
         );
       return race(timer(retryDelayMs(0), deps.scheduler), deps.connectivity.back$).pipe(
         mergeMap(() => attempt(1)),
-        takeUntil(action$.pipe(selectType(AUTH_SUCCESS, AUTH_FAILED, ON_LOGOUT))),
+        takeUntil(action$.pipe(ofAction(authSucceeded, logOutFinished, logOutStart))),
       );
     }),
   );

@@ -3,11 +3,12 @@
  * a launch without the server can play as that player.
  */
 import type { SignInKind, User } from '../app/session';
-import { asObject } from '../platform/jsonRequest';
+import { asObject } from '../api/http';
 import {
   get_pref,
   KEY_ACCESS_TOKEN,
   KEY_FB_ACCESS_TOKEN,
+  KEY_FB_LIMITED_LOGIN,
   KEY_SIGNED_IN_PROFILE,
   save_pref,
 } from '../storage/prefs';
@@ -76,7 +77,11 @@ export async function offlineUser(kind: ProfileKind): Promise<User | null> {
   let fbToken: string | null = null;
   if (kind === 'facebook') {
     fbToken = await get_pref(KEY_FB_ACCESS_TOKEN, '');
-    if (isMissing(fbToken)) return null;
+    // A Limited Login player has no Facebook token to keep, only the server's.
+    if (isMissing(fbToken)) {
+      if ((await get_pref(KEY_FB_LIMITED_LOGIN, '')) !== 'yes') return null;
+      fbToken = null;
+    }
   }
   return {
     fb_id: profile.fb_id,

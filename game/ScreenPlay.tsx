@@ -2,8 +2,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Dispatch } from 'redux';
+import { useSelector, useStore } from 'react-redux';
 
 import { AdBanner } from '../ads/AdBanner';
 import type { Action } from '../app/action';
@@ -39,7 +38,8 @@ const OPTION_FIELDS = ['op_a', 'op_b', 'op_c', 'op_d'] as const;
 type Props = StackScreenProps<MainParamList, 'ScreenPlay'>;
 
 export function ScreenPlay({ navigation, route }: Props) {
-  const dispatch = useDispatch<Dispatch<Action>>();
+  const store = useStore<RootState, Action>();
+  const dispatch = store.dispatch;
   const loadingSet = useSelector((s: RootState) => s.playReducer.loadingSet);
   // An answer rewrites the set; the screen redraws only when what it shows changes.
   const setLength = useSelector(selectSetLength);
@@ -62,7 +62,7 @@ export function ScreenPlay({ navigation, route }: Props) {
     dispatch(
       registerScreenName('ScreenPlay', () => {
         // A press while the screen is already leaving (a burst of presses) ends nothing more.
-        if (endGame(dispatch, own)) resetTo(navigation, 'ScreenSections', {});
+        if (endGame(store, own)) resetTo(navigation, 'ScreenSections', {});
         return true;
       }),
     );
@@ -72,7 +72,7 @@ export function ScreenPlay({ navigation, route }: Props) {
     // Removed without a way out of its own (the main screens replaced after a sign-out, a back
     // swipe): the game ends all the same. A game already left is not touched again.
     return () => {
-      endGame(dispatch, own);
+      endGame(store, own);
     };
     // Created once per screen: the route's parameters and handle are fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -91,8 +91,8 @@ export function ScreenPlay({ navigation, route }: Props) {
     if (!sawLoading.current || setLength > 0 || leftEmpty.current) return;
     leftEmpty.current = true;
     showToast(EMPTY_SET_NOTICE);
-    if (endGame(dispatch, game.current)) resetTo(navigation, 'ScreenSections', {});
-  }, [loadingSet, setLength, dispatch, navigation]);
+    if (endGame(store, game.current)) resetTo(navigation, 'ScreenSections', {});
+  }, [loadingSet, setLength, store, navigation]);
 
   // One callback for the screen's life, so that a redraw of the screen leaves the options be.
   const latestCheck = useRef(sequence.checkAnswer);

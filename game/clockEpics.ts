@@ -22,17 +22,22 @@ import {
   timer,
 } from 'rxjs';
 
-import { type Action, action } from '../app/action';
+import type { Action } from '../app/action';
 import { debugLog } from '../app/config';
-import { type AppEpic, mapTo, payloadOf, selectType } from '../app/epicKit';
+import { type AppEpic, mapTo, ofAction, payloadOf, selectType } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
 import { loadSound } from '../platform/sound';
 import { feedbackSettings } from '../storage/feedbackSettings';
 import {
-  type Clock,
   type ClockPayload,
+  clockPause,
+  clockRegister,
+  clockReset,
+  clockSet,
+  clockStart,
   clockStop,
   clockTick,
+  clockUnregister,
   GAME_PLAY_TIME,
   selectClock,
   types,
@@ -50,21 +55,12 @@ const TIMER_ENDERS = [
   GAME_OVER_BY_QA,
 ];
 
-/** After these a clock starts its count afresh: no part period is carried and nothing waits. */
-const CLOCK_RESTARTS = [
-  types.CLOCK_RESET,
-  types.CLOCK_REGISTER,
-  types.CLOCK_SET,
-  types.CLOCK_STOP,
-  types.CLOCK_UNREGISTER,
-];
 const GAME_ENDS = [GAME_OVER_BY_TIMES_UP, GAME_OVER_BY_QA];
 
 export const clockStopEpic: ClockEpic = (action$) =>
   action$.pipe(
-    selectType(types.CLOCK_UNREGISTER),
-    payloadOf<ClockPayload | null>(),
-    mapTo((p) => clockStop(p?.clock ?? null)),
+    ofAction(clockUnregister),
+    mapTo((a) => clockStop(a.payload?.clock ?? null)),
   );
 
 export const clockStartEpic: ClockEpic = (action$, state$, deps) => {
@@ -80,12 +76,11 @@ export const clockStartEpic: ClockEpic = (action$, state$, deps) => {
   let active = appActivity.isActive();
 
   const held = (id: string) => selectClock(state$.value.clockReducer.clocks, id);
-  const selected = (type: string, id: string): Action => action(type, { clock: held(id) ?? null });
 
   const fire = (id: string): Action => {
     const clock = held(id);
     if (!clock) return clockStop(null);
-    if (clock.count >= GAME_PLAY_TIME) return gameOverTimeUp(clock);
+    if (clock.count >= GAME_PLAY_TIME) return gameOverTimeUp(state$.value.playReducer, clock);
     if (feedbackSettings().sounds) tickSound.play();
     return clockTick(clock);
   };
@@ -96,7 +91,8 @@ export const clockStartEpic: ClockEpic = (action$, state$, deps) => {
     if (typeof id !== 'string' || timing.has(id)) return null;
     const clock = held(id);
     if (clock?.status === 'RUNNING') return null;
-    const given = (p?.clock as Partial<Clock>).duration;
+    const named = p?.clock;
+    const given = named && 'duration' in named ? named.duration : undefined;
     const period = typeof given === 'number' ? given : clock?.duration;
     if (typeof period !== 'number' || period <= 0) return null;
     if (!active) {
@@ -138,27 +134,29 @@ export const clockStartEpic: ClockEpic = (action$, state$, deps) => {
   };
 
   const starts$ = action$.pipe(
-    selectType(types.CLOCK_START),
-    payloadOf<ClockPayload | null>(),
+    ofAction(clockStart),
+    payloadOf(),
     map(startable),
     filter((start): start is { id: string; period: number } => start !== null),
     mergeMap(run),
   );
 
-  const restarts$ = action$.pipe(
-    selectType(...CLOCK_RESTARTS, ...GAME_ENDS),
-    tap((a) => {
-      const id = (a.payload as ClockPayload | null)?.clock?.id;
-      if (GAME_ENDS.includes(a.type)) {
-        heldWhileAway.clear();
-        return;
-      }
-      if (typeof id !== 'string') return;
-      carried.delete(id);
-      heldWhileAway.delete(id);
-    }),
-    ignoreElements(),
-  );
+  // After these a clock starts its count afresh: no part period is carried and nothing waits.
+  const restarts$ = merge(
+    action$.pipe(
+      ofAction(clockReset, clockRegister, clockSet, clockStop, clockUnregister),
+      tap((a) => {
+        const id = a.payload?.clock?.id;
+        if (typeof id !== 'string') return;
+        carried.delete(id);
+        heldWhileAway.delete(id);
+      }),
+    ),
+    action$.pipe(
+      selectType(...GAME_ENDS),
+      tap(() => heldWhileAway.clear()),
+    ),
+  ).pipe(ignoreElements());
 
   // Away: pause every running clock and remember it; back: start what was paused or asked for.
   const activity$ = new Observable<boolean>((sub) =>
@@ -169,11 +167,11 @@ export const clockStartEpic: ClockEpic = (action$, state$, deps) => {
       if (!now) {
         const running = [...timing];
         running.forEach((id) => heldWhileAway.add(id));
-        return running.map((id) => selected(types.CLOCK_PAUSE, id));
+        return running.map((id) => clockPause(state$.value.clockReducer, id));
       }
       const waiting = [...heldWhileAway];
       heldWhileAway.clear();
-      return waiting.map((id) => selected(types.CLOCK_START, id));
+      return waiting.map((id) => clockStart(state$.value.clockReducer, id));
     }),
   );
 

@@ -1,6 +1,5 @@
 /** The game clock slice: registered clocks, identified by `id`. */
-import { type Action, action } from '../app/action';
-import { currentState } from '../app/storeAccess';
+import { type Action, createAction } from '../app/action';
 
 export type ClockStatus = 'PAUSED' | 'RUNNING' | 'FINISHED';
 
@@ -47,22 +46,38 @@ export function selectClock(clocks: Clock[], id: string): Clock | undefined {
   return undefined;
 }
 
-export const clockRegister = (id: string, duration?: number) =>
-  action(types.CLOCK_REGISTER, {
-    clock: { id, duration: duration ?? 600, count: 0, status: 'PAUSED' } as Clock,
-  });
-export const clockStart = (id: string) =>
-  action(types.CLOCK_START, { clock: selectClock(currentState().clockReducer.clocks, id) ?? null });
-export const clockPause = (id: string) =>
-  action(types.CLOCK_PAUSE, { clock: selectClock(currentState().clockReducer.clocks, id) ?? null });
-export const clockStop = (clock?: Clock | ClockRef | null) =>
-  action(types.CLOCK_STOP, { clock: clock ?? null });
-export const clockReset = (clock: Clock | ClockRef) => action(types.CLOCK_RESET, { clock });
-export const clockTick = (clock: Clock | ClockRef) => action(types.CLOCK_TICK, { clock });
-export const clockUnregister = (clock: Clock | ClockRef) =>
-  action(types.CLOCK_UNREGISTER, { clock });
-export const clockSet = (clock: Clock | ClockRef, duration: number) =>
-  action(types.CLOCK_SET, { clock, duration });
+const named = (clock: Clock | ClockRef): ClockPayload => ({ clock });
+
+export const clockRegister = createAction(
+  types.CLOCK_REGISTER,
+  (id: string, duration?: number): { clock: Clock } => ({
+    clock: { id, duration: duration ?? 600, count: 0, status: 'PAUSED' },
+  }),
+);
+/** Start and pause carry the clock as the given clock state holds it. */
+export const clockStart = createAction(
+  types.CLOCK_START,
+  (clocks: ClockState, id: string): ClockPayload => ({
+    clock: selectClock(clocks.clocks, id) ?? null,
+  }),
+);
+export const clockPause = createAction(
+  types.CLOCK_PAUSE,
+  (clocks: ClockState, id: string): ClockPayload => ({
+    clock: selectClock(clocks.clocks, id) ?? null,
+  }),
+);
+export const clockStop = createAction(
+  types.CLOCK_STOP,
+  (clock?: Clock | ClockRef | null): ClockPayload => ({ clock: clock ?? null }),
+);
+export const clockReset = createAction(types.CLOCK_RESET, named);
+export const clockTick = createAction(types.CLOCK_TICK, named);
+export const clockUnregister = createAction(types.CLOCK_UNREGISTER, named);
+export const clockSet = createAction(
+  types.CLOCK_SET,
+  (clock: Clock | ClockRef, duration: number): ClockPayload => ({ clock, duration }),
+);
 
 /** Remaining time of a tick count as "MM : SS". */
 export function countToMinutesSecond(count: number): string {
@@ -84,34 +99,43 @@ function changeMatching(
 
 export function clockReducer(state: ClockState = initialClockState, a: Action): ClockState {
   if (typeof a.type !== 'string' || !a.type.startsWith('orvane/clock/')) return state;
-  const p = (a.payload ?? {}) as ClockPayload;
-  const id = p.clock?.id;
-  switch (a.type) {
-    case types.CLOCK_PAUSE:
-      return changeMatching(state, id, (c) =>
-        c.status === 'FINISHED' ? c : { ...c, status: 'PAUSED' },
-      );
-    case types.CLOCK_STOP:
-      return changeMatching(state, id, (c) => ({ ...c, status: 'FINISHED' }));
-    case types.CLOCK_RESET:
-      return changeMatching(state, id, (c) => ({ ...c, status: 'PAUSED', count: 0 }));
-    case types.CLOCK_SET:
-      return changeMatching(state, id, (c) => ({
-        ...c,
-        status: 'PAUSED',
-        duration: p.duration ?? c.duration,
-      }));
-    case types.CLOCK_TICK:
-      return changeMatching(state, id, (c) => ({ ...c, status: 'RUNNING', count: c.count + 1 }));
-    case types.CLOCK_REGISTER:
-      return typeof id === 'string'
-        ? { ...state, clocks: [...state.clocks, p.clock as Clock] }
-        : state;
-    case types.CLOCK_UNREGISTER:
-      return id === undefined || !state.clocks.some((c) => c.id === id)
-        ? state
-        : { ...state, clocks: state.clocks.filter((c) => c.id !== id) };
-    default:
-      return state;
+  // A bare action of a clock type may come without a payload: it names no clock.
+  const idOf = (p: ClockPayload | null) => p?.clock?.id;
+  if (clockPause.match(a)) {
+    return changeMatching(state, idOf(a.payload), (c) =>
+      c.status === 'FINISHED' ? c : { ...c, status: 'PAUSED' },
+    );
   }
+  if (clockStop.match(a)) {
+    return changeMatching(state, idOf(a.payload), (c) => ({ ...c, status: 'FINISHED' }));
+  }
+  if (clockReset.match(a)) {
+    return changeMatching(state, idOf(a.payload), (c) => ({ ...c, status: 'PAUSED', count: 0 }));
+  }
+  if (clockSet.match(a)) {
+    const duration = a.payload?.duration;
+    return changeMatching(state, idOf(a.payload), (c) => ({
+      ...c,
+      status: 'PAUSED',
+      duration: duration ?? c.duration,
+    }));
+  }
+  if (clockTick.match(a)) {
+    return changeMatching(state, idOf(a.payload), (c) => ({
+      ...c,
+      status: 'RUNNING',
+      count: c.count + 1,
+    }));
+  }
+  if (clockRegister.match(a)) {
+    const clock = a.payload?.clock;
+    return typeof clock?.id === 'string' ? { ...state, clocks: [...state.clocks, clock] } : state;
+  }
+  if (clockUnregister.match(a)) {
+    const id = idOf(a.payload);
+    return id === undefined || !state.clocks.some((c) => c.id === id)
+      ? state
+      : { ...state, clocks: state.clocks.filter((c) => c.id !== id) };
+  }
+  return state;
 }

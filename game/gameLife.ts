@@ -6,25 +6,23 @@
  * answer delay and animation end. The next game starts at five minutes with nothing carried over.
  */
 import type { Action } from '../app/action';
-import { currentState } from '../app/storeAccess';
 import { clockReset, GAME_CLOCK_ID } from './clockSlice';
-import { resetGame } from './playSlice';
+import { type PlayState, resetGame } from './playSlice';
 
-type Dispatch = (a: Action) => unknown;
-
-/** The game in play, 0 when none is. */
-export function liveGame(): number {
-  return currentState().playReducer.game;
+/** What a way out of a game needs of the store: the game as it is now, and a dispatch. */
+export interface GameStore {
+  getState(): { playReducer: PlayState };
+  dispatch(a: Action): unknown;
 }
 
 /**
  * Ends the game in play. Given a game, ends it only while it is still the one in play, so a late
  * call for a game already left never touches a newer one. True when it ended a game.
  */
-export function endGame(dispatch: Dispatch, game?: number): boolean {
-  const live = liveGame();
+export function endGame(store: GameStore, game?: number): boolean {
+  const live = store.getState().playReducer.game;
   if (game !== undefined && game !== live) return false;
-  dispatch(clockReset({ id: GAME_CLOCK_ID }));
-  dispatch(resetGame());
+  store.dispatch(clockReset({ id: GAME_CLOCK_ID }));
+  store.dispatch(resetGame(store.getState().playReducer));
   return live !== 0;
 }

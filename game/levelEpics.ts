@@ -4,9 +4,8 @@
  */
 import { filter } from 'rxjs';
 
-import { type AppEpic, debounce, mapTo, payloadOf, perAction, selectType } from '../app/epicKit';
+import { type AppEpic, debounce, mapTo, ofAction, payloadOf, perAction } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
-import { currentState } from '../app/storeAccess';
 import { showToast } from '../platform/toast';
 import { get_mcq_from_db, save_mcq_from_server } from '../storage/questionCache';
 import { inTransaction } from '../storage/database';
@@ -17,14 +16,15 @@ import type { Question } from '../storage/types';
 import { clockStart, GAME_CLOCK_ID } from './clockSlice';
 import {
   FETCH_SET_START,
-  FETCH_SET_SUCCESS,
+  fetchSetStart,
   fetchSetSuccess,
   RESET_GAME,
+  resetGame,
   UNLOCK_LEVEL,
-  type UnlockLevelPayload,
+  unlockLevel,
   type UnlockResult,
   unlockLevelSuccess,
-  USE_POWER,
+  usePower,
 } from './playSlice';
 
 type LevelEpic = AppEpic<RootState>;
@@ -111,10 +111,10 @@ const asNumber = (value: unknown): number | null =>
  */
 export const FetchSet: LevelEpic = (action$, _state$, deps) =>
   action$.pipe(
-    selectType(FETCH_SET_START, RESET_GAME),
+    ofAction(fetchSetStart, resetGame),
     debounce(REQUEST_DEBOUNCE_MS, deps),
-    filter((a) => a.type === FETCH_SET_START),
-    payloadOf<{ set_id?: unknown } | null>(),
+    filter(fetchSetStart.match),
+    payloadOf(),
     perAction(
       async (p) => {
         const setId = asNumber(p?.set_id);
@@ -128,16 +128,16 @@ export const FetchSet: LevelEpic = (action$, _state$, deps) =>
     ),
   );
 
-export const UnlockLevel: LevelEpic = (action$, _state$, deps) =>
+export const UnlockLevel: LevelEpic = (action$, state$, deps) =>
   action$.pipe(
-    selectType(UNLOCK_LEVEL),
+    ofAction(unlockLevel),
     debounce(REQUEST_DEBOUNCE_MS, deps),
-    payloadOf<Partial<UnlockLevelPayload> | null>(),
+    payloadOf(),
     perAction(
       async (p) => {
         // The game's figures travel with the request, so leaving the game over screen (which
         // resets the slice at once) cannot turn a cleared set into a failed one.
-        const play = currentState().playReducer;
+        const play = state$.value.playReducer;
         const correct = asNumber(p?.correct) ?? play.correct;
         const result = await judgeGame({
           setId: asNumber(p?.set_id) ?? 0,
@@ -151,8 +151,8 @@ export const UnlockLevel: LevelEpic = (action$, _state$, deps) =>
     ),
   );
 
-export const StartClock: LevelEpic = (action$) =>
+export const StartClock: LevelEpic = (action$, state$) =>
   action$.pipe(
-    selectType(FETCH_SET_SUCCESS, USE_POWER),
-    mapTo(() => clockStart(GAME_CLOCK_ID)),
+    ofAction(fetchSetSuccess, usePower),
+    mapTo(() => clockStart(state$.value.clockReducer, GAME_CLOCK_ID)),
   );

@@ -1,9 +1,8 @@
 /** The play slice: one game's set, position, counts, second-chance flags and unlock result. */
-import { type Action, action } from '../app/action';
+import { type Action, createAction } from '../app/action';
 import { goTo, type NavigationHandle } from '../app/navigation';
-import { currentState } from '../app/storeAccess';
 import type { Question } from '../storage/types';
-import { type Clock, GAME_CLOCK_ID, GAME_PLAY_TIME, selectClock } from './clockSlice';
+import { type Clock, GAME_PLAY_TIME } from './clockSlice';
 
 export const MODULE_KEY = 'play_';
 export const SET_NAVIGATION_OB = 'play_set_nav_ob';
@@ -79,12 +78,10 @@ export interface UnlockLevelPayload {
   seconds: number;
 }
 
-const play = () => currentState().playReducer;
-
 /** The question list of a payload; a payload without one counts as an empty list. */
-function questionsOf(payload: unknown): Question[] {
-  const set = (payload as { set?: unknown } | null)?.set;
-  return Array.isArray(set) ? (set as Question[]) : [];
+function questionsOf(payload: { set: Question[] } | null): Question[] {
+  const set = payload?.set;
+  return Array.isArray(set) ? set : [];
 }
 
 export interface FetchSetStartPayload {
@@ -97,130 +94,155 @@ export interface FetchSetStartPayload {
 let lastGame = 0;
 
 /** Starts a new game: its set is asked for under a number that no earlier game had. */
-export const fetchSetStart = (set_id: number, section_id: number) => {
-  lastGame += 1;
-  return action(FETCH_SET_START, { set_id, section_id, game: lastGame } as FetchSetStartPayload);
-};
-export const setNavigationOb = (nav: NavigationHandle) => action(SET_NAVIGATION_OB, nav);
-export const fetchSetSuccess = (set: Question[]) => action(FETCH_SET_SUCCESS, { set });
-export const toggleLifeLineBox = (show: boolean) => action(TOGGLE_LIFE_LINE_BOX, show);
-export const usePower = () => action(USE_POWER, {});
-export const unlockLevelSuccess = (result: UnlockResult) => action(UNLOCK_LEVEL_SUCCESS, result);
+export const fetchSetStart = createAction(
+  FETCH_SET_START,
+  (set_id: number, section_id: number): FetchSetStartPayload => {
+    lastGame += 1;
+    return { set_id, section_id, game: lastGame };
+  },
+);
+export const setNavigationOb = createAction(SET_NAVIGATION_OB, (nav: NavigationHandle) => nav);
+export const fetchSetSuccess = createAction(FETCH_SET_SUCCESS, (set: Question[]) => ({ set }));
+export const toggleLifeLineBox = createAction(TOGGLE_LIFE_LINE_BOX, (show: boolean) => show);
+export const usePower = createAction(USE_POWER, () => ({}));
+export const unlockLevelSuccess = createAction(
+  UNLOCK_LEVEL_SUCCESS,
+  (result: UnlockResult) => result,
+);
 
-export function nextQuestion(isRight: boolean, nav: NavigationHandle) {
-  const { idx, set, correct, incorrect } = play();
-  const last = idx === set.length - 1;
-  if (last) goTo(nav, 'ScreenGameOver');
-  return action(NEXT_QUES, {
-    idx: last ? idx : idx + 1,
-    correct: isRight ? correct + 1 : correct,
-    incorrect: isRight ? incorrect : incorrect + 1,
-  });
+// The creators below read the slice as the caller hands it over: the store's state at the call.
+
+export interface NextQuestionPayload {
+  idx: number;
+  correct: number;
+  incorrect: number;
 }
 
-export function updateUserAnswer(option: number) {
-  const { idx, set } = play();
-  return action(ON_UPDATE_USER_ANS, {
+export const nextQuestion = createAction(
+  NEXT_QUES,
+  (play: PlayState, isRight: boolean, nav: NavigationHandle): NextQuestionPayload => {
+    const { idx, set, correct, incorrect } = play;
+    const last = idx === set.length - 1;
+    if (last) goTo(nav, 'ScreenGameOver');
+    return {
+      idx: last ? idx : idx + 1,
+      correct: isRight ? correct + 1 : correct,
+      incorrect: isRight ? incorrect : incorrect + 1,
+    };
+  },
+);
+
+export const updateUserAnswer = createAction(
+  ON_UPDATE_USER_ANS,
+  ({ idx, set }: PlayState, option: number) => ({
     set: set.map((q, i) => (i === idx ? { ...q, user_answer: option } : q)),
-  });
-}
+  }),
+);
 
-export function resetGame() {
-  return action(RESET_GAME, { set: play().set.map((q) => ({ ...q, user_answer: 0 })) });
-}
+export const resetGame = createAction(RESET_GAME, (play: PlayState) => ({
+  set: play.set.map((q) => ({ ...q, user_answer: 0 })),
+}));
 
-export function gameOverTimeUp(clock: Clock) {
-  const nav = play().navigationOb;
-  if (nav) goTo(nav, 'ScreenGameOver');
-  return action(GAME_OVER_BY_TIMES_UP, { clock });
-}
+export const gameOverTimeUp = createAction(
+  GAME_OVER_BY_TIMES_UP,
+  (play: PlayState, clock: Clock) => {
+    const nav = play.navigationOb;
+    if (nav) goTo(nav, 'ScreenGameOver');
+    return { clock };
+  },
+);
 
-export function unlockLevel() {
-  const { section_id, set_id, correct, set } = play();
-  const count = selectClock(currentState().clockReducer.clocks, GAME_CLOCK_ID)?.count ?? 0;
-  const seconds = Math.min(Math.max(Math.round(count), 0), GAME_PLAY_TIME);
-  return action(UNLOCK_LEVEL, {
-    section_id,
-    set_id,
-    correct,
-    questions: set.length,
-    seconds,
-  } satisfies UnlockLevelPayload);
-}
+/** The finished game's request for its judgement; `clockCount` is the game clock's count. */
+export const unlockLevel = createAction(
+  UNLOCK_LEVEL,
+  (
+    {
+      section_id,
+      set_id,
+      correct,
+      set,
+    }: Pick<PlayState, 'section_id' | 'set_id' | 'correct' | 'set'>,
+    clockCount?: number,
+  ) =>
+    ({
+      section_id,
+      set_id,
+      correct,
+      questions: set.length,
+      seconds: Math.min(Math.max(Math.round(clockCount ?? 0), 0), GAME_PLAY_TIME),
+    }) satisfies UnlockLevelPayload,
+);
 
 export function playReducer(state: PlayState = initialPlayState, a: Action): PlayState {
-  switch (a.type) {
-    case SET_NAVIGATION_OB:
-      return { ...state, navigationOb: a.payload as NavigationHandle };
-    case FETCH_SET_START: {
-      const p = (a.payload ?? {}) as Partial<FetchSetStartPayload>;
-      return {
-        ...state,
-        loadingSet: true,
-        set: [],
-        set_id: p.set_id ?? 0,
-        section_id: p.section_id ?? 0,
-        idx: 0,
-        correct: 0,
-        incorrect: 0,
-        // A new game carries nothing of an earlier one, not even a second chance.
-        showLifeLineBox: false,
-        lifeLineUsed: false,
-        usingPower: false,
-        game: typeof p.game === 'number' ? p.game : state.game,
-      };
-    }
-    case FETCH_SET_SUCCESS:
-      return { ...state, loadingSet: false, set: questionsOf(a.payload) };
-    case ON_UPDATE_USER_ANS:
-      return { ...state, set: questionsOf(a.payload) };
-    case TOGGLE_LIFE_LINE_BOX:
-      return { ...state, showLifeLineBox: a.payload === true };
-    case USE_POWER:
-      return { ...state, showLifeLineBox: false, usingPower: true, lifeLineUsed: true };
-    case NEXT_QUES: {
-      const p = (a.payload ?? {}) as Partial<{ idx: number; correct: number; incorrect: number }>;
-      return {
-        ...state,
-        idx: p.idx ?? state.idx,
-        correct: p.correct ?? state.correct,
-        incorrect: p.incorrect ?? state.incorrect,
-        showLifeLineBox: false,
-        lifeLineUsed: false,
-        usingPower: false,
-      };
-    }
-    case UNLOCK_LEVEL:
-      // Until the new judgement arrives, the game over screen offers to replay the set just played
-      // and claims no best.
-      return state.nextSetId === 0 && !state.newBest
-        ? state
-        : { ...state, nextSetId: 0, newBest: false };
-    case UNLOCK_LEVEL_SUCCESS: {
-      const r = (a.payload ?? {}) as Partial<UnlockResult>;
-      return {
-        ...state,
-        nextSetId: r.unlockedSetId ?? 0,
-        section_id: r.sectionId ?? 0,
-        game_over_msg: r.msg ?? '',
-        newBest: r.newBest === true,
-      };
-    }
-    case RESET_GAME:
-      return {
-        ...state,
-        idx: 0,
-        correct: 0,
-        incorrect: 0,
-        game_over_msg: '',
-        newBest: false,
-        set: questionsOf(a.payload),
-        showLifeLineBox: false,
-        lifeLineUsed: false,
-        usingPower: false,
-        game: 0,
-      };
-    default:
-      return state;
+  if (setNavigationOb.match(a)) return { ...state, navigationOb: a.payload };
+  if (fetchSetStart.match(a)) {
+    // A bare action of the type may come without a payload; the slice stays whole all the same.
+    const p: Partial<FetchSetStartPayload> = a.payload ?? {};
+    return {
+      ...state,
+      loadingSet: true,
+      set: [],
+      set_id: p.set_id ?? 0,
+      section_id: p.section_id ?? 0,
+      idx: 0,
+      correct: 0,
+      incorrect: 0,
+      // A new game carries nothing of an earlier one, not even a second chance.
+      showLifeLineBox: false,
+      lifeLineUsed: false,
+      usingPower: false,
+      game: typeof p.game === 'number' ? p.game : state.game,
+    };
   }
+  if (fetchSetSuccess.match(a)) return { ...state, loadingSet: false, set: questionsOf(a.payload) };
+  if (updateUserAnswer.match(a)) return { ...state, set: questionsOf(a.payload) };
+  if (toggleLifeLineBox.match(a)) return { ...state, showLifeLineBox: a.payload === true };
+  if (usePower.match(a)) {
+    return { ...state, showLifeLineBox: false, usingPower: true, lifeLineUsed: true };
+  }
+  if (nextQuestion.match(a)) {
+    const p: Partial<NextQuestionPayload> = a.payload ?? {};
+    return {
+      ...state,
+      idx: p.idx ?? state.idx,
+      correct: p.correct ?? state.correct,
+      incorrect: p.incorrect ?? state.incorrect,
+      showLifeLineBox: false,
+      lifeLineUsed: false,
+      usingPower: false,
+    };
+  }
+  if (unlockLevel.match(a)) {
+    // Until the new judgement arrives, the game over screen offers to replay the set just played
+    // and claims no best.
+    return state.nextSetId === 0 && !state.newBest
+      ? state
+      : { ...state, nextSetId: 0, newBest: false };
+  }
+  if (unlockLevelSuccess.match(a)) {
+    const r: Partial<UnlockResult> = a.payload ?? {};
+    return {
+      ...state,
+      nextSetId: r.unlockedSetId ?? 0,
+      section_id: r.sectionId ?? 0,
+      game_over_msg: r.msg ?? '',
+      newBest: r.newBest === true,
+    };
+  }
+  if (resetGame.match(a)) {
+    return {
+      ...state,
+      idx: 0,
+      correct: 0,
+      incorrect: 0,
+      game_over_msg: '',
+      newBest: false,
+      set: questionsOf(a.payload),
+      showLifeLineBox: false,
+      lifeLineUsed: false,
+      usingPower: false,
+      game: 0,
+    };
+  }
+  return state;
 }

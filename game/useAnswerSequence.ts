@@ -170,8 +170,8 @@ export function useAnswerSequence(
     if (!feedback.current.is_answered || !inPlay()) return;
     const { idx, set } = play();
     update(freshQuestion());
-    dispatch(nextQuestion(isRight, navigation));
-    if (idx < set.length - 1) dispatch(clockStart(GAME_CLOCK_ID));
+    dispatch(nextQuestion(play(), isRight, navigation));
+    if (idx < set.length - 1) dispatch(clockStart(store.getState().clockReducer, GAME_CLOCK_ID));
   }
 
   function spring() {
@@ -217,8 +217,8 @@ export function useAnswerSequence(
     }
     const question = currentQuestion();
     if (!question || !pending.current) return;
-    dispatch(updateUserAnswer(option));
-    dispatch(clockPause(GAME_CLOCK_ID));
+    dispatch(updateUserAnswer(play(), option));
+    dispatch(clockPause(store.getState().clockReducer, GAME_CLOCK_ID));
     update({ is_answered: true, selected_answer_idx: option, answersGiven: now.answersGiven + 1 });
     if (option !== Number(question.answer)) {
       announce(WRONG_ANSWER_ANNOUNCEMENT);

@@ -1,9 +1,9 @@
-/** Facebook Login on the phone: the Facebook SDK. */
+/** Facebook Login on Android: the Facebook SDK, which always gives an access token. */
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
-import { errorText, type FacebookLoginAnswer } from './facebookLoginTypes';
+import { errorText, type FacebookCredential, type FacebookLoginAnswer } from './facebookLoginTypes';
 
-export type { FacebookLoginAnswer } from './facebookLoginTypes';
+export type { FacebookCredential, FacebookLoginAnswer } from './facebookLoginTypes';
 
 export async function logInWithPermissions(
   permissions: readonly string[],
@@ -16,10 +16,10 @@ export async function logInWithPermissions(
   }
 }
 
-/** The token of the player logged in with Facebook on this device, or null when there is none. */
-export async function getCurrentAccessToken(): Promise<string | null> {
+/** The access token of the player logged in with Facebook on this device, or null. */
+export async function getCurrentCredential(): Promise<FacebookCredential | null> {
   const current = await AccessToken.getCurrentAccessToken();
-  return current?.accessToken || null;
+  return current?.accessToken ? { kind: 'access', token: current.accessToken } : null;
 }
 
 export function logOut(): void {

@@ -5,10 +5,10 @@
  */
 import { config } from '../app/config';
 import { addOverlayBackListener, type Subscription } from './backButton';
-import { errorText, type FacebookLoginAnswer } from './facebookLoginTypes';
-import { asObject, requestJson } from './jsonRequest';
+import { errorText, type FacebookCredential, type FacebookLoginAnswer } from './facebookLoginTypes';
+import { asObject, requestJson } from '../api/http';
 
-export type { FacebookLoginAnswer } from './facebookLoginTypes';
+export type { FacebookCredential, FacebookLoginAnswer } from './facebookLoginTypes';
 
 /** The login dialog that is open, as the dialog host sees it. */
 export interface FacebookDialogRequest {
@@ -48,8 +48,9 @@ async function devLoginToken(player: string): Promise<string> {
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify(player.trim() ? { player: player.trim() } : {}),
   });
-  if (reply.kind === 'no-answer') throw new Error('The Facebook stand-in could not be reached.');
-  if (reply.kind === 'not-json')
+  if (reply.kind === 'problem' && reply.problem !== 'bad-data')
+    throw new Error('The Facebook stand-in could not be reached.');
+  if (reply.kind === 'problem')
     throw new Error('The Facebook stand-in gave an answer that could not be read.');
   const body = asObject(reply.body);
   const token = body?.access_token;
@@ -95,8 +96,9 @@ export function logInWithPermissions(permissions: readonly string[]): Promise<Fa
   });
 }
 
-export async function getCurrentAccessToken(): Promise<string | null> {
-  return currentToken;
+/** The stand-in's token: an access token, as Facebook gives on Android and in browsers. */
+export async function getCurrentCredential(): Promise<FacebookCredential | null> {
+  return currentToken ? { kind: 'access', token: currentToken } : null;
 }
 
 export function logOut(): void {

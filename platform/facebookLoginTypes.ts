@@ -17,3 +17,19 @@ export function errorText(error: unknown): string {
   }
   return String(error);
 }
+
+/**
+ * What the SDK holds after a login: a Graph access token, or, on iOS without tracking (Limited
+ * Login), an authentication token that Facebook signed for the nonce the login was asked with.
+ */
+export type FacebookCredential =
+  | { kind: 'access'; token: string }
+  | {
+      kind: 'authentication';
+      token: string;
+      nonce: string;
+      /** The player's app-scoped Facebook id from the SDK's profile; empty when it has none. */
+      userId: string;
+    };
+
+export type AuthenticationCredential = Extract<FacebookCredential, { kind: 'authentication' }>;

@@ -12,14 +12,19 @@ import { goTo } from '../app/navigation';
 import type { MainParamList } from '../app/routes';
 import { colors, fonts, layout } from '../app/theme';
 import { ActionButton } from '../game/components/ActionButton';
-import { countToMinutesSecond, GAME_PLAY_TIME } from '../game/clockSlice';
+import {
+  countToMinutesSecond,
+  GAME_CLOCK_ID,
+  GAME_PLAY_TIME,
+  selectClock,
+} from '../game/clockSlice';
 import { unlockLevel } from '../game/playSlice';
 import type { Section } from '../storage/types';
 import { ResultPieChart } from './components/ResultPieChart';
 import { TimeRow } from './components/TimeRow';
 import { shareResult } from './deviceActions';
 import { goToSections, registerGameOverBack, replaySet } from './gameOverFlow';
-import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
+import { useAppSelector, useAppStore, useScreenLife } from './storeHooks';
 
 const ribbon = require('../assets/game_over/ribbon.png');
 const star = require('../assets/game_over/star.png');
@@ -50,7 +55,7 @@ function setNameOf(sections: readonly Section[], setId: number): string {
 }
 
 export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, 'ScreenGameOver'>) {
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const correct = useAppSelector((s) => s.playReducer.correct);
   const incorrect = useAppSelector((s) => s.playReducer.incorrect);
   const total = useAppSelector((s) => s.playReducer.set.length);
@@ -62,9 +67,11 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
   const taken = countToMinutesSecond(GAME_PLAY_TIME - count);
 
   useScreenLife(() => {
-    registerGameOverBack(dispatch, navigation);
+    registerGameOverBack(store, navigation);
     // Asked before any way out can reset the counts; the judgement carries the finished game's.
-    dispatch(unlockLevel());
+    const { playReducer, clockReducer } = store.getState();
+    const gameClock = selectClock(clockReducer.clocks, GAME_CLOCK_ID);
+    store.dispatch(unlockLevel(playReducer, gameClock?.count));
     FullPageAd.showFullPage();
   });
 
@@ -106,13 +113,13 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
               label="Back to Levels"
               loading={false}
               style={styles.red}
-              onPress={() => goToSections(dispatch, navigation)}
+              onPress={() => goToSections(store, navigation)}
             />
             <ActionButton
               label={nextSetId === 0 ? 'Play Again' : 'Next Set'}
               loading={false}
               style={styles.green}
-              onPress={() => replaySet(dispatch, navigation, 'ScreenPlay')}
+              onPress={() => replaySet(store, navigation, 'ScreenPlay')}
             />
             <ActionButton
               label="Review Q/A"

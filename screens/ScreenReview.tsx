@@ -9,25 +9,25 @@ import { registerScreenName } from '../app/screenRegistry';
 import { ListAboveBanner, listStyles } from './components/ListAboveBanner';
 import { ReviewCard } from './components/ReviewCard';
 import { registerGameOverBack } from './gameOverFlow';
-import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
+import { useAppSelector, useAppStore, useScreenLife } from './storeHooks';
 
 export function ScreenReview({ navigation }: StackScreenProps<MainParamList, 'ScreenReview'>) {
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const set = useAppSelector((s) => s.playReducer.set);
 
   useScreenLife(() => {
     // Back closes the review for the game over screen, whose own back handling is in force again at
     // once: a second quick press, while the review is still sliding away, is the game over's.
-    dispatch(
+    store.dispatch(
       registerScreenName('ScreenReview', () => {
-        registerGameOverBack(dispatch, navigation);
+        registerGameOverBack(store, navigation);
         goBack(navigation);
         return true;
       }),
     );
     FullPageAd.showFullPage();
     // Removed by back or the header arrow: the game over screen's back handling is in force again.
-    return () => registerGameOverBack(dispatch, navigation);
+    return () => registerGameOverBack(store, navigation);
   });
 
   return (

@@ -1,7 +1,7 @@
 /** Typed store bindings for the screens of this folder. */
 import { useLayoutEffect, useRef } from 'react';
-import { type TypedUseSelectorHook, useDispatch, useSelector } from 'react-redux';
-import type { Dispatch } from 'redux';
+import { type TypedUseSelectorHook, useDispatch, useSelector, useStore } from 'react-redux';
+import type { Dispatch, Store } from 'redux';
 
 import type { Action } from '../app/action';
 import type { RootState } from '../app/rootState';
@@ -10,6 +10,8 @@ export type AppDispatch = Dispatch<Action>;
 
 export const useAppDispatch = (): AppDispatch => useDispatch<AppDispatch>();
 export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
+/** The store itself, for presses that act on the state as it is at the press. */
+export const useAppStore = (): Store<RootState, Action> => useStore<RootState, Action>();
 
 /**
  * Runs the screen's creation steps once, when it is mounted, and the returned clean-up when it is

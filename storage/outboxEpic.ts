@@ -5,11 +5,11 @@
  */
 import { defer, EMPTY, merge, mergeMap, type Observable, switchMap, timer } from 'rxjs';
 
-import { action, type Action } from '../app/action';
-import { type AppEpic, debounce, selectType } from '../app/epicKit';
+import { type Action, createAction } from '../app/action';
+import { type AppEpic, debounce, ofAction } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
-import { AUTH_FAILED, AUTH_OFFLINE, AUTH_SUCCESS } from '../app/session';
-import { UNLOCK_LEVEL_SUCCESS } from '../game/playSlice';
+import { authSucceeded, logOutFinished, signedInOffline } from '../app/session';
+import { unlockLevelSuccess } from '../game/playSlice';
 import { flush_outbox, registerOutboxSender } from './outbox';
 import { OUTBOX_UNLOCK, sendUnlockReport } from './questionCache';
 import { OUTBOX_RESULT, sendResultReport } from './results';
@@ -20,8 +20,8 @@ export const OUTBOX_FLUSH = 'outbox_flush';
 /** A flush has ended; `pending` when rows are left for a later try. */
 export const OUTBOX_FLUSHED = 'outbox_flushed';
 
-export const outboxFlush = () => action(OUTBOX_FLUSH, null);
-export const outboxFlushed = (pending: boolean) => action(OUTBOX_FLUSHED, { pending });
+export const outboxFlush = createAction(OUTBOX_FLUSH, () => null);
+export const outboxFlushed = createAction(OUTBOX_FLUSHED, (pending: boolean) => ({ pending }));
 
 /** Triggers that come in a burst (a cache fill's calls, say) lead to one flush. */
 export const FLUSH_DEBOUNCE_MS = 300;
@@ -50,7 +50,7 @@ export const FlushOutbox: AppEpic<RootState> = (action$, state$, deps) => {
     );
   return merge(
     action$.pipe(
-      selectType(AUTH_SUCCESS, AUTH_OFFLINE, AUTH_FAILED, UNLOCK_LEVEL_SUCCESS, OUTBOX_FLUSH),
+      ofAction(authSucceeded, signedInOffline, logOutFinished, unlockLevelSuccess, outboxFlush),
     ),
     deps.connectivity.back$,
     deps.connectivity.serverAnswered$,

@@ -14,6 +14,11 @@ export const KEY_EMAIL = 'key_email_m';
 export const KEY_PASSWORD = 'key_password_m';
 /** The player's record from the last accepted sign-in, for a launch without the server. */
 export const KEY_SIGNED_IN_PROFILE = 'signed_in_profile';
+/**
+ * "yes" while the Facebook sign-in came from Limited Login: its token was good once, so later
+ * launches go on with the server token. Kept beside that token, and forgotten with it.
+ */
+export const KEY_FB_LIMITED_LOGIN = 'fb_limited_login';
 
 export const SIGN_METHOD = {
   Facebook: 'facebook',
@@ -31,6 +36,7 @@ export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
   KEY_EMAIL,
   KEY_PASSWORD,
   KEY_SIGNED_IN_PROFILE,
+  KEY_FB_LIMITED_LOGIN,
 ]);
 
 /**

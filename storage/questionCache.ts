@@ -3,6 +3,7 @@
  * `mcq` table) and the exchange of unlocked sets with the server.
  */
 import { contentGet } from '../api/client';
+import { asObject } from '../api/http';
 import { executeSql, executeTransaction, type SqlStatement } from './database';
 import { consoleError, consoleLine, logLine } from './diagnostics';
 import { refusalOutcome, type SendOutcome } from './outbox';
@@ -204,9 +205,6 @@ export async function save_unlocked_set_to_server(setId: number): Promise<SendOu
 
 /** The outbox sender of unlock reports. */
 export function sendUnlockReport(payload: unknown): Promise<SendOutcome> {
-  const setId =
-    typeof payload === 'object' && payload !== null
-      ? (payload as { set_id?: unknown }).set_id
-      : undefined;
+  const setId = asObject(payload)?.set_id;
   return save_unlocked_set_to_server(typeof setId === 'number' ? setId : NaN);
 }

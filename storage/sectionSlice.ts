@@ -1,5 +1,5 @@
 /** The sections slice: the content tree as last read from the cache. */
-import { type Action, action } from '../app/action';
+import { type Action, createAction } from '../app/action';
 import type { Section } from './types';
 
 export const MODULE_KEY = 'sections_';
@@ -13,21 +13,15 @@ export interface SectionState {
 
 export const initialSectionState: SectionState = { loadingSections: false, sections: [] };
 
-export const fetchSectionsStart = () => action(FETCH_SECTIONS_START, null);
-export const fetchSectionsSuccess = (sections: Section[]) =>
-  action(FETCH_SECTIONS_SUCCESS, { sections });
+export const fetchSectionsStart = createAction(FETCH_SECTIONS_START, () => null);
+export const fetchSectionsSuccess = createAction(FETCH_SECTIONS_SUCCESS, (sections: Section[]) => ({
+  sections,
+}));
 
 export function sectionReducer(state: SectionState = initialSectionState, a: Action): SectionState {
-  switch (a.type) {
-    case FETCH_SECTIONS_START:
-      return { ...state, loadingSections: true };
-    case FETCH_SECTIONS_SUCCESS:
-      return {
-        ...state,
-        loadingSections: false,
-        sections: (a.payload as { sections: Section[] }).sections,
-      };
-    default:
-      return state;
+  if (fetchSectionsStart.match(a)) return { ...state, loadingSections: true };
+  if (fetchSectionsSuccess.match(a)) {
+    return { ...state, loadingSections: false, sections: a.payload.sections };
   }
+  return state;
 }

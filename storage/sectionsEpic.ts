@@ -6,14 +6,14 @@
 import { concat, defer, merge, throttleTime } from 'rxjs';
 
 import type { RootState } from '../app/rootState';
-import { type AppEpic, debounce, perAction, selectType } from '../app/epicKit';
-import { UNLOCK_LEVEL_SUCCESS } from '../game/playSlice';
+import { type AppEpic, debounce, ofAction, perAction } from '../app/epicKit';
+import { unlockLevelSuccess } from '../game/playSlice';
 import { showToast } from '../platform/toast';
-import { AUTH_SUCCESS } from '../app/session';
+import { authSucceeded } from '../app/session';
 import { databaseOpened } from './database';
 import { refresh_content_if_changed } from './contentUpdates';
 import { get_sections_from_db, is_sections_cache_filled, load_sections } from './sectionsCache';
-import { FETCH_SECTIONS_START, fetchSectionsSuccess } from './sectionSlice';
+import { fetchSectionsStart, fetchSectionsSuccess } from './sectionSlice';
 
 export const SECTIONS_DEBOUNCE_MS = 500;
 
@@ -38,14 +38,14 @@ async function emptyListNotice(): Promise<string> {
 export const FetchSections: AppEpic<RootState> = (action$, _state$, deps) =>
   merge(
     action$.pipe(
-      selectType(FETCH_SECTIONS_START),
+      ofAction(fetchSectionsStart),
       throttleTime(SECTIONS_DEBOUNCE_MS, deps.scheduler, { leading: true, trailing: false }),
     ),
-    action$.pipe(selectType(UNLOCK_LEVEL_SUCCESS), debounce(SECTIONS_DEBOUNCE_MS, deps)),
+    action$.pipe(ofAction(unlockLevelSuccess), debounce(SECTIONS_DEBOUNCE_MS, deps)),
   ).pipe(
     perAction(
       (action) => {
-        const screen = action.type === FETCH_SECTIONS_START;
+        const screen = fetchSectionsStart.match(action);
         let filledBefore = false;
         return concat(
           defer(async () => {
@@ -79,7 +79,7 @@ export const FetchSections: AppEpic<RootState> = (action$, _state$, deps) =>
  */
 export const CheckContentAtLaunch: AppEpic<RootState> = (action$, state$) =>
   action$.pipe(
-    selectType(AUTH_SUCCESS),
+    ofAction(authSucceeded),
     perAction(async () => {
       const outcome = await refresh_content_if_changed();
       if (outcome !== 'updated' && outcome !== 'incomplete') return null;

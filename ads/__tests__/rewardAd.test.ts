@@ -131,13 +131,13 @@ describe('rewarded ad set-up and reward decision', () => {
     {
       when: 'the game that asked has been left',
       asks: true,
-      meanwhile: () => endGame(env.store.dispatch),
+      meanwhile: () => endGame(env.store),
     },
     {
       when: 'a newer game is at its own box',
       asks: true,
       meanwhile: () => {
-        endGame(env.store.dispatch);
+        endGame(env.store);
         env.store.dispatch(fetchSetStart(65, 7));
         env.store.dispatch(toggleLifeLineBox(true));
       },

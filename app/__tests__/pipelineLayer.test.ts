@@ -1,12 +1,13 @@
 import { EMPTY, ignoreElements, map, mergeMap, of, tap } from 'rxjs';
 
-import { type Action, action } from '../action';
+import { type Action, action, createAction } from '../action';
 import {
   type AppEpic,
   debounce,
   type EpicDeps,
   payloadOf,
   perAction,
+  ofAction,
   selectType,
 } from '../epicKit';
 import type { RootState } from '../rootState';
@@ -93,15 +94,16 @@ describe('debounce and cancel', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const request = (type: string, n: number) => action(type, { n });
+  const numbered = (type: string) => createAction(type, (n: number) => ({ n }));
+  const request = (type: string, n: number) => numbered(type)(n);
 
   it('lets only the last of a burst pass, one period after it, and two apart requests both pass', () => {
     const handled: number[] = [];
     const epic: Epic = (action$, _s, deps: EpicDeps) =>
       action$.pipe(
-        selectType('req'),
+        ofAction(numbered('req')),
         debounce(500, deps),
-        payloadOf<{ n: number }>(),
+        payloadOf(),
         perAction(async ({ n }) => {
           handled.push(n);
           return null;
@@ -146,8 +148,8 @@ describe('debounce and cancel', () => {
     const releases: (() => void)[] = [];
     const epic: Epic = (action$) =>
       action$.pipe(
-        selectType('load'),
-        payloadOf<{ n: number }>(),
+        ofAction(numbered('load')),
+        payloadOf(),
         perAction(
           ({ n }) =>
             new Promise<Action>((resolve) => {

@@ -117,7 +117,7 @@ describe('the Facebook login', () => {
     press('facebook-button');
 
     await waitFor(() => expect(world.count(ON_FB_SIGNUP_START)).toBe(1));
-    expect(logIn).toHaveBeenCalledWith(['public_profile', 'email']);
+    expect(logIn.mock.calls[0][0]).toEqual(['public_profile', 'email']);
     expect(world.actions.at(-1)).toEqual({
       type: ON_FB_SIGNUP_START,
       payload: { fromLoginButton: true },

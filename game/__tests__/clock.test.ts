@@ -126,7 +126,7 @@ describe('clock pipelines', () => {
   it('ticks one full period after the start, with a sound per tick, until paused', () => {
     const { store, clock, sound } = clockStore();
     store.dispatch(clockRegister(ID, 1000));
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(999);
     expect(clock()).toMatchObject({ count: 0, status: 'PAUSED' });
     jest.advanceTimersByTime(1);
@@ -134,7 +134,7 @@ describe('clock pipelines', () => {
     jest.advanceTimersByTime(2000);
     expect(clock().count).toBe(3);
     expect(sound.play).toHaveBeenCalledTimes(3);
-    store.dispatch(clockPause(ID));
+    store.dispatch(clockPause(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(5000);
     expect(clock()).toMatchObject({ count: 3, status: 'PAUSED' });
   });
@@ -144,14 +144,14 @@ describe('clock pipelines', () => {
     store.dispatch(clockRegister(ID, 1000));
     // Eleven questions open 700 ms each: 7.7 s of play, with the pauses lasting 3 s.
     for (let i = 0; i < 11; i++) {
-      store.dispatch(clockStart(ID));
+      store.dispatch(clockStart(store.getState().clockReducer, ID));
       jest.advanceTimersByTime(700);
-      store.dispatch(clockPause(ID));
+      store.dispatch(clockPause(store.getState().clockReducer, ID));
       jest.advanceTimersByTime(3000);
     }
     expect(clock().count).toBe(7);
     // The 0.7 s carried over: the next tick comes 300 ms after the next start.
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(299);
     expect(clock().count).toBe(7);
     jest.advanceTimersByTime(1);
@@ -163,19 +163,19 @@ describe('clock pipelines', () => {
   it('a reset or a new registration drops the part period carried', () => {
     const { store, clock } = clockStore();
     store.dispatch(clockRegister(ID, 1000));
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(900);
-    store.dispatch(clockPause(ID));
+    store.dispatch(clockPause(store.getState().clockReducer, ID));
     store.dispatch(clockReset({ id: ID }));
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(999);
     expect(clock().count).toBe(0);
     jest.advanceTimersByTime(1);
     expect(clock().count).toBe(1);
     jest.advanceTimersByTime(600);
-    store.dispatch(clockPause(ID));
+    store.dispatch(clockPause(store.getState().clockReducer, ID));
     store.dispatch(clockRegister(ID, 1000));
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(999);
     expect(clock().count).toBe(0);
   });
@@ -183,7 +183,7 @@ describe('clock pipelines', () => {
   it('ticks every 600 ms for a clock registered without a period', () => {
     const { store, clock } = clockStore();
     store.dispatch(clockRegister(ID));
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(1800);
     expect(clock().count).toBe(3);
   });
@@ -191,16 +191,16 @@ describe('clock pipelines', () => {
   it('ignores a second start while the timer runs, before and after the first tick', () => {
     const { store, clock } = clockStore();
     store.dispatch(clockRegister(ID, 1000));
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(400);
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(1600);
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(1000);
     expect(clock().count).toBe(3);
     // After a pause the clock can be started again.
-    store.dispatch(clockPause(ID));
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockPause(store.getState().clockReducer, ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(1000);
     expect(clock().count).toBe(4);
   });
@@ -208,7 +208,7 @@ describe('clock pipelines', () => {
   it('ends the game at the first firing that finds 300 ticks and never counts past it', () => {
     const { store, clock, pushed, count, sound } = clockStore();
     store.dispatch(clockRegister(ID, 1000));
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(GAME_PLAY_TIME * 1000);
     expect(clock().count).toBe(300);
     expect(countToMinutesSecond(clock().count)).toBe('00 : 00');
@@ -227,27 +227,27 @@ describe('clock pipelines', () => {
   it('an answer at 00 : 00 defers the time-up to one period after the next start', () => {
     const { store, count } = clockStore();
     store.dispatch(clockRegister(ID, 1000));
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(300_500);
-    store.dispatch(clockPause(ID));
+    store.dispatch(clockPause(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(3000);
     expect(count('play_go_by_tup')).toBe(0);
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(1000);
     expect(count('play_go_by_tup')).toBe(1);
   });
 
   it('a reset ends the timer; a start for an unknown clock does nothing and the pipelines stay in service', () => {
     const { store, clock } = clockStore();
-    store.dispatch(clockStart('nobody'));
+    store.dispatch(clockStart(store.getState().clockReducer, 'nobody'));
     store.dispatch(action('orvane/clock/CLOCK_START', null));
     store.dispatch(clockRegister(ID, 1000));
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(2000);
     store.dispatch(clockReset({ id: ID }));
     jest.advanceTimersByTime(3000);
     expect(clock()).toMatchObject({ count: 0, status: 'PAUSED' });
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(1000);
     expect(clock().count).toBe(1);
   });
@@ -255,7 +255,7 @@ describe('clock pipelines', () => {
   it('an unregistered clock is stopped and its timer ends', () => {
     const { store, count } = clockStore();
     store.dispatch(clockRegister(ID, 1000));
-    store.dispatch(clockStart(ID));
+    store.dispatch(clockStart(store.getState().clockReducer, ID));
     jest.advanceTimersByTime(1000);
     store.dispatch(clockUnregister({ id: ID }));
     expect(count('orvane/clock/CLOCK_STOP')).toBe(1);

@@ -261,7 +261,7 @@ describe('UnlockLevel', () => {
 
   it('9 right answers fail the set: no unlock is written or reported', async () => {
     const store = finishedGame(65, 9);
-    store.dispatch(unlockLevel());
+    store.dispatch(unlockLevel(store.getState().playReducer));
     jest.advanceTimersByTime(500);
     await until(() => results().length === 1, 'the judgement');
     expect(results()).toEqual([
@@ -277,7 +277,7 @@ describe('UnlockLevel', () => {
 
   it('10 right answers clear the set, unlock the next one, report it and say so', async () => {
     const store = finishedGame(65, 10);
-    store.dispatch(unlockLevel());
+    store.dispatch(unlockLevel(store.getState().playReducer));
     jest.advanceTimersByTime(500);
     await until(() => results().length === 1, 'the judgement');
     expect(results()).toEqual([
@@ -303,7 +303,7 @@ describe('UnlockLevel', () => {
 
   it('clearing the last set of the sequence unlocks nothing, with no toast and no unlock report', async () => {
     const store = finishedGame(67, 12);
-    store.dispatch(unlockLevel());
+    store.dispatch(unlockLevel(store.getState().playReducer));
     jest.advanceTimersByTime(500);
     await until(() => results().length === 1, 'the judgement');
     expect(results()).toEqual([
@@ -324,7 +324,7 @@ describe('UnlockLevel', () => {
   it('a result that cannot be kept still unlocks the next set, with no best claimed', async () => {
     await executeSql('drop table game_result');
     const store = finishedGame(65, 12);
-    store.dispatch(unlockLevel());
+    store.dispatch(unlockLevel(store.getState().playReducer));
     jest.advanceTimersByTime(500);
     await until(() => results().length === 1, 'the judgement');
     expect(results()[0]).toMatchObject({ unlockedSetId: 66, newBest: false });
@@ -333,8 +333,8 @@ describe('UnlockLevel', () => {
 
   it('leaving the game over screen at once still judges the finished game', async () => {
     const store = finishedGame(65, 10);
-    store.dispatch(unlockLevel());
-    store.dispatch(resetGame());
+    store.dispatch(unlockLevel(store.getState().playReducer));
+    store.dispatch(resetGame(store.getState().playReducer));
     expect(store.getState().playReducer.correct).toBe(0);
     jest.advanceTimersByTime(500);
     await until(() => results().length === 1, 'the judgement');
@@ -343,9 +343,9 @@ describe('UnlockLevel', () => {
 
   it('two requests within 500 ms give one check; a replay of the cleared set reports again', async () => {
     const store = finishedGame(65, 10);
-    store.dispatch(unlockLevel());
+    store.dispatch(unlockLevel(store.getState().playReducer));
     jest.advanceTimersByTime(200);
-    store.dispatch(unlockLevel());
+    store.dispatch(unlockLevel(store.getState().playReducer));
     jest.advanceTimersByTime(500);
     await until(() => results().length === 1, 'the judgement');
     jest.advanceTimersByTime(300);
@@ -356,7 +356,7 @@ describe('UnlockLevel', () => {
     await settle();
     expect(results()).toHaveLength(1);
     // A replay of a cleared set reports its follower again.
-    store.dispatch(unlockLevel());
+    store.dispatch(unlockLevel(store.getState().playReducer));
     jest.advanceTimersByTime(500);
     await until(() => results().length === 2, 'the second judgement');
     jest.advanceTimersByTime(300);
@@ -395,11 +395,11 @@ describe('a whole game on the real store and cache', () => {
       jest.advanceTimersByTime(2000);
       const q = play().set[play().idx];
       const right = i < 10;
-      store.dispatch(updateUserAnswer(right ? q.answer : (q.answer % 4) + 1));
-      store.dispatch(clockPause('m_clock'));
+      store.dispatch(updateUserAnswer(play(), right ? q.answer : (q.answer % 4) + 1));
+      store.dispatch(clockPause(store.getState().clockReducer, 'm_clock'));
       jest.advanceTimersByTime(3000);
-      store.dispatch(nextQuestion(right, nav));
-      if (i < 11) store.dispatch(clockStart('m_clock'));
+      store.dispatch(nextQuestion(play(), right, nav));
+      if (i < 11) store.dispatch(clockStart(store.getState().clockReducer, 'm_clock'));
     }
     expect(opened).toEqual(['ScreenGameOver']);
     expect(play()).toMatchObject({ idx: 11, correct: 10, incorrect: 2 });
@@ -407,7 +407,7 @@ describe('a whole game on the real store and cache', () => {
     expect(clock()).toMatchObject({ count: 24, status: 'PAUSED' });
 
     // The game over screen asks for the judgement.
-    store.dispatch(unlockLevel());
+    store.dispatch(unlockLevel(play()));
     jest.advanceTimersByTime(500);
     await until(() => results().length === 1, 'the judgement');
     expect(play()).toMatchObject({
@@ -428,7 +428,7 @@ describe('a whole game on the real store and cache', () => {
     expect(set66?.locked).toBe(0);
 
     // Leaving the game resets the play slice and the clock.
-    store.dispatch(resetGame());
+    store.dispatch(resetGame(play()));
     store.dispatch(clockReset({ id: 'm_clock' }));
     expect(play()).toMatchObject({ correct: 0, incorrect: 0, idx: 0, nextSetId: 66 });
     expect(clock()).toMatchObject({ count: 0, status: 'PAUSED' });

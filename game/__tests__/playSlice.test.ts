@@ -55,14 +55,16 @@ describe('nextQuestion', () => {
     for (let i = 0; i < at; i++) {
       store.dispatch(action('play_next_ques', { idx: i + 1, correct: 0, incorrect: 0 }));
     }
-    store.dispatch(nextQuestion(right, nav));
+    store.dispatch(nextQuestion(play(), right, nav));
     expect(play()).toMatchObject({ idx, correct, incorrect });
     expect(pushed).toEqual(opens);
   });
 
   it('counts every question dealt with exactly once over a whole game', () => {
     const { store, nav, play } = storeWithSet(5);
-    [true, false, true, true, false].forEach((right) => store.dispatch(nextQuestion(right, nav)));
+    [true, false, true, true, false].forEach((right) =>
+      store.dispatch(nextQuestion(play(), right, nav)),
+    );
     expect(play()).toMatchObject({ idx: 4, correct: 3, incorrect: 2 });
   });
 
@@ -71,14 +73,14 @@ describe('nextQuestion', () => {
     store.dispatch(toggleLifeLineBox(true));
     store.dispatch(usePower());
     expect(play()).toMatchObject({ showLifeLineBox: false, lifeLineUsed: true, usingPower: true });
-    store.dispatch(nextQuestion(true, nav));
+    store.dispatch(nextQuestion(play(), true, nav));
     expect(play()).toMatchObject({
       showLifeLineBox: false,
       lifeLineUsed: false,
       usingPower: false,
     });
     store.dispatch(toggleLifeLineBox(true));
-    store.dispatch(nextQuestion(false, nav));
+    store.dispatch(nextQuestion(play(), false, nav));
     expect(play().showLifeLineBox).toBe(false);
   });
 });
@@ -87,8 +89,8 @@ describe('answers and resets', () => {
   it('records only the last answer of the current question and keeps the other records', () => {
     const { store, play } = storeWithSet(3);
     const before = play().set;
-    store.dispatch(updateUserAnswer(2));
-    store.dispatch(updateUserAnswer(4));
+    store.dispatch(updateUserAnswer(play(), 2));
+    store.dispatch(updateUserAnswer(play(), 4));
     const after = play().set;
     expect(after[0].user_answer).toBe(4);
     expect(after[1]).toBe(before[1]);
@@ -98,8 +100,8 @@ describe('answers and resets', () => {
 
   it('a reset clears answers, counts and message but keeps the set, section, unlock and handle', () => {
     const { store, nav, play } = storeWithSet(3);
-    store.dispatch(updateUserAnswer(3));
-    store.dispatch(nextQuestion(true, nav));
+    store.dispatch(updateUserAnswer(play(), 3));
+    store.dispatch(nextQuestion(play(), true, nav));
     store.dispatch(
       unlockLevelSuccess({
         unlockedSetId: 66,
@@ -107,7 +109,7 @@ describe('answers and resets', () => {
         msg: 'Cleared - next level unlocked.',
       }),
     );
-    store.dispatch(resetGame());
+    store.dispatch(resetGame(play()));
     expect(play()).toMatchObject({
       set_id: 65,
       section_id: 12,
@@ -124,7 +126,7 @@ describe('answers and resets', () => {
 
   it('a new set start keeps the last unlock and message, and zeroes the position and counts', () => {
     const { store, nav, play } = storeWithSet(3);
-    store.dispatch(nextQuestion(true, nav));
+    store.dispatch(nextQuestion(play(), true, nav));
     store.dispatch(unlockLevelSuccess({ unlockedSetId: 66, sectionId: 12, msg: 'm' }));
     store.dispatch(fetchSetStart(66, 12));
     expect(play()).toMatchObject({
@@ -143,9 +145,9 @@ describe('unlock request and result', () => {
   it('carries the finished game\u2019s count and offers a replay until the judgement arrives', () => {
     const { store, nav, play } = storeWithSet(2);
     store.dispatch(unlockLevelSuccess({ unlockedSetId: 66, sectionId: 12, msg: 'previous' }));
-    store.dispatch(nextQuestion(true, nav));
-    store.dispatch(nextQuestion(true, nav));
-    const request = unlockLevel();
+    store.dispatch(nextQuestion(play(), true, nav));
+    store.dispatch(nextQuestion(play(), true, nav));
+    const request = unlockLevel(play());
     expect(request).toEqual({
       type: 'play_unlock_level',
       payload: { section_id: 12, set_id: 65, correct: 2, questions: 2, seconds: 0 },
@@ -174,11 +176,11 @@ describe('unlock request and result', () => {
 describe('time up', () => {
   it('opens the game over route through the kept handle and leaves the game as it was', () => {
     const { store, nav, pushed, play } = storeWithSet(3);
-    store.dispatch(nextQuestion(true, nav));
-    store.dispatch(updateUserAnswer(2));
+    store.dispatch(nextQuestion(play(), true, nav));
+    store.dispatch(updateUserAnswer(play(), 2));
     const before = play();
     const clock: Clock = { id: 'm_clock', duration: 1000, count: 300, status: 'RUNNING' };
-    const timeUp = gameOverTimeUp(clock);
+    const timeUp = gameOverTimeUp(play(), clock);
     expect(pushed).toEqual(['ScreenGameOver']);
     expect(timeUp).toEqual({ type: 'play_go_by_tup', payload: { clock } });
     store.dispatch(timeUp);

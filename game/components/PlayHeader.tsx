@@ -1,8 +1,7 @@
 /** The play screen's header: the home button and the time left on the game clock. */
 import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Dispatch } from 'redux';
+import { useSelector, useStore } from 'react-redux';
 
 import type { Action } from '../../app/action';
 import { resetTo } from '../../app/navigation';
@@ -51,13 +50,13 @@ const TimeLeft = memo(function TimeLeft() {
 });
 
 export const PlayHeader = memo(function PlayHeader() {
-  const dispatch = useDispatch<Dispatch<Action>>();
+  const store = useStore<RootState, Action>();
   const navigationOb = useSelector((s: RootState) => s.playReducer.navigationOb);
   const game = useSelector((s: RootState) => s.playReducer.game);
 
   // Works at any moment of a game; a second press while the screen leaves ends nothing more.
   const goToHome = () => {
-    if (endGame(dispatch, game) && navigationOb) resetTo(navigationOb, 'ScreenHome');
+    if (endGame(store, game) && navigationOb) resetTo(navigationOb, 'ScreenHome');
   };
 
   return (

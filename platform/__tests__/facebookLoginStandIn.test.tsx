@@ -5,7 +5,7 @@ import { startReferenceServer, type ReferenceServer } from '../../auth/testSuppo
 import { onExitRequested } from '../appExit';
 import { pressBack } from '../backButton';
 import { FacebookDialogHost } from '../FacebookDialogHost.web';
-import { getCurrentAccessToken, logInWithPermissions, logOut } from '../facebookLogin.web';
+import { getCurrentCredential, logInWithPermissions, logOut } from '../facebookLogin.web';
 
 // The browser's back button (Escape), as the web bundle resolves it.
 jest.mock('../backButton', () => jest.requireActual('../backButton.web'));
@@ -45,9 +45,10 @@ describe('the browser stand-in for Facebook Login', () => {
       await expect(answer).resolves.toEqual({ kind: 'granted' });
     });
     await waitFor(() => expect(screen.queryByTestId('facebook-login-dialog')).toBeNull());
-    const token = await getCurrentAccessToken();
-    expect(token).toEqual(expect.any(String));
-    expect(await fetchGraphProfile(token as string)).toMatchObject({ name: 'Grace Hopper' });
+    const credential = await getCurrentCredential();
+    expect(credential).toEqual({ kind: 'access', token: expect.any(String) });
+    const token = credential?.token as string;
+    expect(await fetchGraphProfile(token)).toMatchObject({ name: 'Grace Hopper' });
   });
 
   it.each([
@@ -63,7 +64,7 @@ describe('the browser stand-in for Facebook Login', () => {
     await act(async () => {
       await expect(answer).resolves.toEqual({ kind: 'cancelled' });
     });
-    expect(await getCurrentAccessToken()).toBeNull();
+    expect(await getCurrentCredential()).toBeNull();
     expect(screen.queryByTestId('facebook-login-dialog')).toBeNull();
   });
 
@@ -72,7 +73,7 @@ describe('the browser stand-in for Facebook Login', () => {
     fireEvent.press(screen.getByText('Continue'));
     await act(() => answer);
     logOut();
-    expect(await getCurrentAccessToken()).toBeNull();
+    expect(await getCurrentCredential()).toBeNull();
   });
 
   it('answers a failure with a readable text when the server cannot be reached', async () => {
@@ -85,6 +86,6 @@ describe('the browser stand-in for Facebook Login', () => {
         error: 'The Facebook stand-in could not be reached.',
       });
     });
-    expect(await getCurrentAccessToken()).toBeNull();
+    expect(await getCurrentCredential()).toBeNull();
   });
 });

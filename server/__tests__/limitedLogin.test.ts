@@ -4,14 +4,12 @@
  * Facebook sign-in with an authentication token (iOS Limited Login): tokens signed with a key
  * pair of the test's own, whose public half is served as a key set over HTTP.
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import Database from 'better-sqlite3';
 import type { Redis } from 'ioredis';
-import { exportJWK, generateKeyPair, type JWK, SignJWT } from 'jose';
+import { generateKeyPair, SignJWT } from 'jose';
 
 import { hashToken } from '../accounts/secrets';
 import { connectRedis } from '../shared/redis';
@@ -25,75 +23,28 @@ import {
   type TestServer,
   withBearer,
 } from '../testSupport/harness';
+import {
+  type FacebookKeys,
+  serveKeySet,
+  startFacebookKeys,
+  TEST_FACEBOOK_APP_ID,
+  TEST_KEY_ID,
+  type TokenParts,
+} from '../testSupport/facebookKeys';
 import { freshRedisPrefix, NO_REDIS, TEST_REDIS_URL } from '../testSupport/services';
 
-const APP_ID = '424242424242';
+const APP_ID = TEST_FACEBOOK_APP_ID;
 const ISSUER = 'https://www.facebook.com';
-const KID = 'test-key-1';
+const KID = TEST_KEY_ID;
 
-type Key = CryptoKey;
-
-interface KeySet {
-  url: string;
-  fetches: () => number;
-  close(): Promise<void>;
-}
-
-async function serveKeySet(keys: JWK[]): Promise<KeySet> {
-  let fetches = 0;
-  const server = http.createServer((request, response) => {
-    fetches += 1;
-    response.setHeader('Content-Type', 'application/json');
-    response.end(JSON.stringify({ keys }));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/.well-known/oauth/openid/jwks/`,
-    fetches: () => fetches,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
-let signing: Key;
-let foreign: Key;
-let keySet: KeySet;
+let foreign: CryptoKey;
+let keySet: FacebookKeys;
 let server: TestServer;
 const logLines: Record<string, unknown>[] = [];
 let nonceCount = 0;
 
 const freshNonce = () => `nonce-${process.pid}-${++nonceCount}-${Math.random().toString(36)}`;
-
-interface TokenParts {
-  sub?: string;
-  nonce?: string | null;
-  aud?: string;
-  iss?: string;
-  exp?: number;
-  kid?: string;
-  key?: Key;
-  claims?: Record<string, unknown>;
-}
-
-/** A token as Facebook makes them; each part can be changed. */
-async function authToken(parts: TokenParts = {}): Promise<string> {
-  const now = Math.floor(Date.now() / 1000);
-  const claims: Record<string, unknown> = {
-    name: 'Ada Limited',
-    email: 'ada@limited.test',
-    picture: 'https://pictures.example.test/ada.jpg',
-    ...parts.claims,
-  };
-  if (parts.nonce !== null) claims.nonce = parts.nonce ?? 'unset';
-  return new SignJWT(claims)
-    .setProtectedHeader({ alg: 'RS256', kid: parts.kid ?? KID, typ: 'JWT' })
-    .setIssuer(parts.iss ?? ISSUER)
-    .setAudience(parts.aud ?? APP_ID)
-    .setSubject(parts.sub ?? '10000000000001')
-    .setIssuedAt(now - 10)
-    .setExpirationTime(parts.exp ?? now + 3600)
-    .sign(parts.key ?? signing);
-}
+const authToken = (parts?: TokenParts) => keySet.sign(parts);
 
 const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
@@ -151,15 +102,8 @@ function accountIdOf(target: TestServer, token: string): number | undefined {
 }
 
 beforeAll(async () => {
-  const pair = await generateKeyPair('RS256', { extractable: true });
-  signing = pair.privateKey;
   foreign = (await generateKeyPair('RS256')).privateKey;
-  const unrelated = (await generateKeyPair('RS256', { extractable: true })).publicKey;
-  // The key set holds the signing key's public half, and an unrelated key beside it.
-  keySet = await serveKeySet([
-    { ...(await exportJWK(unrelated)), kid: 'test-key-0', alg: 'RS256', use: 'sig' },
-    { ...(await exportJWK(pair.publicKey)), kid: KID, alg: 'RS256', use: 'sig' },
-  ]);
+  keySet = await startFacebookKeys();
   const stream = new PassThrough();
   stream.on('data', (chunk: Buffer) => {
     for (const line of chunk.toString().split('\n').filter(Boolean))
