@@ -2,7 +2,6 @@
  * The root view: the store, the status bar, the container (the window on the phone, a phone-wide
  * column in a browser) and the navigation gate.
  */
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,16 +15,17 @@ import { AnnouncerHost } from '../platform/AnnouncerHost';
 import { onExitRequested } from '../platform/appExit';
 import { FacebookDialogHost } from '../platform/FacebookDialogHost';
 import { GestureRoot } from '../platform/GestureRoot';
+import { initialSafeArea } from '../platform/safeAreaStart';
 import { ToastHost } from '../platform/ToastHost';
 import { store } from './appStore';
 import { ClosedPage } from './ClosedPage';
-import { fontFaces, WAIT_FOR_FONTS } from './fonts';
+import { useFontsReady } from './fonts';
 import { RootNavigator } from './RootNavigator';
 import { shell } from './theme';
 import type { AppStore } from './store';
 
 export function App({ appStore = store }: { appStore?: AppStore }) {
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const ready = useFontsReady();
   const [closed, setClosed] = useState(false);
   useEffect(() => onExitRequested(() => setClosed(true)), []);
   // Once the app is on screen (iOS shows its tracking prompt only to an active app).
@@ -33,12 +33,10 @@ export function App({ appStore = store }: { appStore?: AppStore }) {
     void prepareAds();
   }, []);
 
-  // A font that cannot load falls back to the system face rather than blocking the app.
-  const ready = !WAIT_FOR_FONTS || fontsLoaded || fontError !== null;
   return (
     <Provider store={appStore}>
       <GestureRoot style={styles.root}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialSafeArea}>
           <StatusBar barStyle="light-content" backgroundColor={shell.statusBarColor} />
           <AppFrame>
             {closed ? <ClosedPage /> : ready ? <RootNavigator /> : null}

@@ -14,13 +14,13 @@ import { CoverBackground } from '../app/CoverBackground';
 import { background_image } from '../app/images';
 import { verifyToken } from '../app/session';
 import { fonts, layout } from '../app/theme';
+import { firstScreenDrawn } from '../platform/firstScreen';
 import { releaseLaunchScreen } from '../platform/launchScreen';
 import { loadFeedbackSettings } from '../storage/feedbackSettings';
+import { useSplashLogo } from './splashLogo';
 import { startMigrations } from './startupMigrations';
 
 export const SPLASH_TAGLINE = '#Best Quiz app for all days, Made in India with \u2764\uFE0F';
-
-const logo = require('../assets/splash/logo.gif');
 
 export function splashDelayMs(): number {
   return config.DEBUG ? 2000 : 3000;
@@ -31,6 +31,7 @@ export function SplashScreen() {
   // The screen's own one-shot timers, by name; cleared when the screen is removed.
   const timers = useRef<{ splash?: ReturnType<typeof setTimeout> }>({});
   const shown = useRef(false);
+  const logo = useSplashLogo();
 
   useEffect(() => {
     // The switches are read once their table exists.
@@ -63,6 +64,9 @@ export function SplashScreen() {
       <View style={styles.logoSpace}>
         <Image
           source={logo}
+          // Until the logo is drawn, the work that the first screen does not need waits.
+          onLoad={firstScreenDrawn}
+          onError={firstScreenDrawn}
           style={styles.logo}
           accessibilityLabel="Mindtrail"
           testID="splash-logo"

@@ -223,6 +223,8 @@ async function runAt(browser: Browser, origin: string, cpu: number, taps: number
     deviceScaleFactor: 2,
     hasTouch: touch,
     isMobile: touch,
+    // The offline shell's service worker would answer the bare page's address with the game.
+    serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();

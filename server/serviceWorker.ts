@@ -21,7 +21,7 @@ export interface ServiceWorkerSummary {
 export async function buildServiceWorker(distDir: string): Promise<ServiceWorkerSummary> {
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
-    globPatterns: ['**/*.{html,js,wasm,css,png,gif,jpg,svg,ico,wav,mp3,webmanifest}'],
+    globPatterns: ['**/*.{html,js,wasm,css,png,gif,jpg,webp,svg,ico,wav,mp3,webmanifest}'],
     // Compressed copies are the server's business; fonts are kept when first shown.
     globIgnores: [SERVICE_WORKER, '**/*.br', '**/*.gz', 'metadata.json'],
     dontCacheBustURLsMatching: CONTENT_HASHED,

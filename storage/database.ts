@@ -3,6 +3,7 @@
  * closed. Every statement of the app goes through `executeSql`.
  */
 import { config } from '../app/config';
+import { afterFirstScreen } from '../platform/firstScreen';
 import {
   openConnection,
   type SqlParam,
@@ -16,7 +17,13 @@ import { openDatabaseDriver } from './sqliteDriver';
 
 export type { SqlParam, SqlResultSet, SqlStatement, SqlTransaction } from './connection';
 
-let connection = openConnection(() => openDatabaseDriver(config.DATABASE_NAME));
+// In the browser the database engine (a worker and its WebAssembly) starts once the first screen
+// is drawn, so that it does not hold up that screen; statements asked for before wait for it.
+let connection = openConnection(() =>
+  new Promise<void>((start) => afterFirstScreen(start)).then(() =>
+    openDatabaseDriver(config.DATABASE_NAME),
+  ),
+);
 
 /**
  * Runs one statement with its values bound to the `?` marks, in its own transaction, after every

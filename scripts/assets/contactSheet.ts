@@ -22,8 +22,10 @@ const dataUri = (bytes: Buffer, type = 'image/png'): string => `data:${type};bas
 const file = (path: string): Buffer => readFileSync(join(REPO_DIR, path));
 const escape = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 
+const typeOf = (path: string): string => (path.endsWith('.jpg') ? 'image/jpeg' : 'image/png');
+
 function image(path: string, x: number, y: number, width: number, height: number, fit = 'none'): string {
-  return `<image href="${dataUri(file(path))}" x="${x}" y="${y}" width="${width}" height="${height}" preserveAspectRatio="${fit}"/>`;
+  return `<image href="${dataUri(file(path), typeOf(path))}" x="${x}" y="${y}" width="${width}" height="${height}" preserveAspectRatio="${fit}"/>`;
 }
 
 function label(text: string, x: number, y: number, size = 14, colour = '#333', anchor = 'start', weight = 400): string {
@@ -195,14 +197,14 @@ async function main(): Promise<void> {
 
   const parts: string[] = [];
   const screens: [string, string, string][] = [
-    ['assets/splash/background@2x.png', splashMock(frames[0]), 'Splash'],
+    ['assets/splash/background@2x.jpg', splashMock(frames[0]), 'Splash'],
     ['assets/login/login_page_bg@2x.png', signUpMock(), 'Sign up'],
     ['assets/login/login_page_bg@2x.png', homeMock(), 'Home'],
-    ['assets/splash/background@2x.png', sectionsMock(), 'Sections'],
-    ['assets/splash/background@2x.png', playMock(), 'Play'],
+    ['assets/splash/background@2x.jpg', sectionsMock(), 'Sections'],
+    ['assets/splash/background@2x.jpg', playMock(), 'Play'],
   ];
   screens.forEach(([bg, inner, title], i) => parts.push(screen(20 + i * 375, 20, bg, inner, title)));
-  parts.push(screen(20, 850, 'assets/splash/background@2x.png', gameOverMock(), 'Game over'));
+  parts.push(screen(20, 850, 'assets/splash/background@2x.jpg', gameOverMock(), 'Game over'));
 
   // Every density-1 picture of the app, with its file name and pixel sizes.
   let x = 400;

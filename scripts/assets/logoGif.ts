@@ -1,11 +1,11 @@
 import { GIFEncoder, applyPalette, quantize, type Palette } from 'gifenc';
 
 import { LOGO_FRAME_DELAY_MS, LOGO_FRAMES, logoFrame } from './logoAnimation';
+import { LOGO_SHOWN } from './manifest';
 import { rasterise, type Raster } from './rasterise';
 import { viewBoxSize } from './svgSource';
 
-/** The logo's shown size, and where its centre falls on the reference splash screen (412 x 916). */
-export const LOGO_SHOWN = 386.5;
+/** Where the logo's centre falls on the reference splash screen (412 x 916). */
 export const SPLASH_BACKGROUND = 'assets-src/splash/background.svg';
 const SPLASH_CENTRE = { x: 206, y: 444 };
 

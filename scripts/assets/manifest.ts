@@ -2,7 +2,8 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { questionPictureIds, readPackSets, REPO_ROOT, QUESTION_SOURCE_DIR } from './contentPack';
-import { viewBoxSize } from './svgSource';
+import { logoFrame } from './logoAnimation';
+import { loadSvg, viewBoxSize } from './svgSource';
 
 /** Palette pairs (light, dark) that tell the sections' set tiles apart. */
 export const SECTION_TILE_COLOURS: readonly [string, string][] = [
@@ -15,7 +16,8 @@ export const SECTION_TILE_COLOURS: readonly [string, string][] = [
 ];
 
 export interface PictureOutput {
-  kind: 'png';
+  /** The encoding, which the file's extension names too. */
+  kind: 'png' | 'jpeg' | 'webp';
   /** Repository-relative output path. */
   file: string;
   width: number;
@@ -29,7 +31,7 @@ export interface PictureOutput {
 }
 
 export interface AnimationOutput {
-  kind: 'gif';
+  kind: 'gif' | 'animated-webp';
   file: string;
   width: number;
   height: number;
@@ -52,14 +54,17 @@ export const SAMPLE_RATE = 44100;
 /** React Native picks name@2x / name@3x by the screen's pixel density. */
 const DENSITIES = [1, 2, 3] as const;
 
-function densityFile(file: string, density: number): string {
-  return density === 1 ? file : file.replace(/\.png$/, `@${density}x.png`);
+export function densityFile(file: string, density: number): string {
+  return density === 1 ? file : file.replace(/\.(\w+)$/, `@${density}x.$1`);
 }
+
+const KIND_BY_EXTENSION = { png: 'png', jpg: 'jpeg', webp: 'webp' } as const;
 
 /** One picture at the three densities; `width` and `height` are its shown size in layout units. */
 function atDensities(file: string, width: number, height: number, source: string): PictureOutput[] {
+  const extension = /\.(\w+)$/.exec(file)?.[1] as keyof typeof KIND_BY_EXTENSION;
   return DENSITIES.map((density) => ({
-    kind: 'png',
+    kind: KIND_BY_EXTENSION[extension],
     file: densityFile(file, density),
     width: Math.round(width * density),
     height: Math.round(height * density),
@@ -76,7 +81,8 @@ const QUESTION_PICTURE = 600;
 
 export function appPictures(): PictureOutput[] {
   return [
-    ...atDensities('assets/splash/background.png', SCREEN.width, SCREEN.height, 'assets-src/splash/background.svg'),
+    // Soft gradients with no transparency: a JPEG is a small fraction of a PNG's weight.
+    ...atDensities('assets/splash/background.jpg', SCREEN.width, SCREEN.height, 'assets-src/splash/background.svg'),
     ...atDensities('assets/login/login_page_bg.png', SCREEN.width, SCREEN.height, 'assets-src/login/login_page_bg.svg'),
     ...atDensities('assets/login/login_card.png', 333, 433, 'assets-src/login/login_card.svg'),
     ...atDensities('assets/play/card.png', 350, 600, 'assets-src/play/card.svg'),
@@ -128,14 +134,47 @@ export function appIcons(): PictureOutput[] {
   ];
 }
 
+/** The splash logo's shown size, square, in layout units. */
+export const LOGO_SHOWN = 386.5;
+
 export const LOGO_ANIMATION: AnimationOutput = {
   kind: 'gif',
   file: 'assets/splash/logo.gif',
-  // Shown at 386.5 square; three times that keeps it sharp on the densest screens.
+  // Three times its shown size keeps it sharp on the densest screens.
   width: 1160,
   height: 1160,
   source: 'assets-src/splash/logo.svg',
 };
+
+/**
+ * The browser's splash logo: its first frame as a light still picture, which the page asks for
+ * beside its first script, and the same animation as a WebP, a fraction of the GIF's weight,
+ * fetched once the first frame is on screen. Each at the three densities, so that a screen gets
+ * the pixels it shows and no more.
+ */
+export function webLogoPictures(): (PictureOutput | AnimationOutput)[] {
+  const firstFrame = logoFrame(loadSvg(LOGO_ANIMATION.source), 0);
+  return DENSITIES.flatMap((density): (PictureOutput | AnimationOutput)[] => {
+    const size = Math.round(LOGO_SHOWN * density);
+    return [
+      {
+        kind: 'webp',
+        file: densityFile('assets/splash/logo_first_frame.webp', density),
+        width: size,
+        height: size,
+        source: LOGO_ANIMATION.source,
+        svg: firstFrame,
+      },
+      {
+        kind: 'animated-webp',
+        file: densityFile('assets/splash/logo.webp', density),
+        width: size,
+        height: size,
+        source: LOGO_ANIMATION.source,
+      },
+    ];
+  });
+}
 
 export const SOUNDS: SoundOutput[] = [
   {
@@ -205,5 +244,12 @@ export function serverPictures(): PictureOutput[] {
 
 /** Every file that `npm run assets` writes, with its pixel size or duration limit. */
 export function assetManifest(): AssetOutput[] {
-  return [...appPictures(), ...appIcons(), LOGO_ANIMATION, ...SOUNDS, ...serverPictures()];
+  return [
+    ...appPictures(),
+    ...appIcons(),
+    LOGO_ANIMATION,
+    ...webLogoPictures(),
+    ...SOUNDS,
+    ...serverPictures(),
+  ];
 }

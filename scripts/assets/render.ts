@@ -7,21 +7,33 @@ import { existsSync, readdirSync, unlinkSync } from 'fs';
 import { availableParallelism } from 'os';
 import { join } from 'path';
 
+import { LOGO_FRAME_DELAY_MS, LOGO_FRAMES, logoFrame } from './logoAnimation';
 import { renderLogoGif, SPLASH_BACKGROUND } from './logoGif';
 import { assetManifest, SAMPLE_RATE, type AnimationOutput, type AssetOutput, type SoundOutput } from './manifest';
 import { writeOutput } from './pictureJob';
 import { readSoundRecipe } from './soundRecipe';
 import { loadSvg, REPO_DIR } from './svgSource';
 import { rmsLevel, synthesise } from './synth';
+import { rasterise } from './rasterise';
 import { PicturePool } from './workerPool';
 import { encodeWav } from './wav';
+import { encodeAnimatedWebp } from './webEncodings';
 
 const MEDIA_DIR = join(REPO_DIR, 'server/content/media');
 
 async function renderAnimation(output: AnimationOutput): Promise<string> {
-  const { gif } = await renderLogoGif(loadSvg(output.source), loadSvg(SPLASH_BACKGROUND), output.width);
-  writeOutput(output.file, gif);
-  return `${output.width}x${output.height}, ${(gif.length / 1024).toFixed(0)} KB`;
+  const logo = loadSvg(output.source);
+  const bytes =
+    output.kind === 'gif'
+      ? (await renderLogoGif(logo, loadSvg(SPLASH_BACKGROUND), output.width)).gif
+      : await encodeAnimatedWebp(
+          await Promise.all(
+            Array.from({ length: LOGO_FRAMES }, (_, i) => rasterise(logoFrame(logo, i), output.width, output.height)),
+          ),
+          LOGO_FRAME_DELAY_MS,
+        );
+  writeOutput(output.file, bytes);
+  return `${output.width}x${output.height}, ${(bytes.length / 1024).toFixed(0)} KB`;
 }
 
 function renderSound(output: SoundOutput): string {
@@ -59,11 +71,11 @@ async function main(): Promise<void> {
   const run = async (output: AssetOutput): Promise<void> => {
     try {
       const summary =
-        output.kind === 'png'
-          ? await pool.render(output)
-          : output.kind === 'gif'
+        output.kind === 'wav'
+          ? renderSound(output)
+          : isAnimation(output)
             ? await renderAnimation(output)
-            : renderSound(output);
+            : await pool.render(output);
       console.log(`${output.file}: ${summary}`);
     } catch (error) {
       failures++;
@@ -79,8 +91,12 @@ async function main(): Promise<void> {
   if (failures > 0) process.exitCode = 1;
 }
 
+function isAnimation(output: AssetOutput): output is AnimationOutput {
+  return output.kind === 'gif' || output.kind === 'animated-webp';
+}
+
 function weight(output: AssetOutput): number {
-  if (output.kind === 'gif') return Number.MAX_SAFE_INTEGER;
+  if (isAnimation(output)) return Number.MAX_SAFE_INTEGER;
   if (output.kind === 'wav') return 0;
   return output.width * output.height;
 }

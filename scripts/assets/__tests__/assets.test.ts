@@ -4,15 +4,16 @@ import { dirname, join, relative, resolve } from 'path';
 import { buildConfig } from '../../../app.config';
 import { packQuestionImages, readPackSets } from '../contentPack';
 import { readGif } from '../gifInfo';
-import { assetManifest, SAMPLE_RATE, type AssetOutput } from '../manifest';
+import { assetManifest, LOGO_ANIMATION, SAMPLE_RATE, type AssetOutput } from '../manifest';
 import { pngSize } from '../png';
 import { readWav } from '../wav';
+import { encodedInfo } from '../webEncodings';
 
 const REPO = resolve(__dirname, '../../..');
 const manifest = assetManifest();
 const read = (file: string): Buffer => readFileSync(join(REPO, file));
 const ofKind = <K extends AssetOutput['kind']>(kind: K) =>
-  manifest.filter((o): o is Extract<AssetOutput, { kind: K }> => o.kind === kind);
+  manifest.filter((o): o is AssetOutput & { kind: K } => o.kind === kind);
 
 describe('rendered pictures', () => {
   it.each(ofKind('png').map((o) => [o.file, o.width, o.height]))(
@@ -23,11 +24,22 @@ describe('rendered pictures', () => {
     },
   );
 
+  it.each([...ofKind('jpeg'), ...ofKind('webp')].map((o) => [o.file, o.width, o.height, o.kind]))(
+    '%s is a %ix%i still %s',
+    async (file, width, height, kind) => {
+      const info = await encodedInfo(read(file));
+      expect(info).toMatchObject({ format: kind, width, height, frames: 1 });
+      // A background has nothing behind it; the logo is laid over the background.
+      expect(info.hasAlpha).toBe(kind === 'webp');
+    },
+  );
+
   it('draws each density of a picture at 1x, 2x and 3x of its shown size', () => {
-    const byName = new Map(ofKind('png').map((o) => [o.file, o]));
-    for (const high of ofKind('png').filter((o) => o.file.endsWith('@3x.png'))) {
-      const base = byName.get(high.file.replace('@3x.png', '.png'));
-      const mid = byName.get(high.file.replace('@3x.png', '@2x.png'));
+    const sized = manifest.filter((o) => o.kind !== 'wav');
+    const byName = new Map(sized.map((o) => [o.file, o]));
+    for (const high of sized.filter((o) => /@3x\.\w+$/.test(o.file))) {
+      const base = byName.get(high.file.replace(/@3x\./, '.'));
+      const mid = byName.get(high.file.replace(/@3x\./, '@2x.'));
       expect(base && mid).toBeTruthy();
       expect(Math.abs(high.width / 3 - base!.width)).toBeLessThanOrEqual(0.5);
       expect(Math.abs(high.width / 1.5 - mid!.width)).toBeLessThanOrEqual(0.5);
@@ -43,6 +55,26 @@ describe('animated logo', () => {
     expect(info).toMatchObject({ width: output.width, height: output.height, loops: true });
     expect(info!.frames).toBeGreaterThan(10);
     expect(info!.durationMs).toBeGreaterThanOrEqual(1000);
+  });
+
+  it.each(ofKind('animated-webp').map((o) => [o.file, o]))(
+    '%s loops through the same frames as the GIF, in the same time',
+    async (file, output) => {
+      const info = await encodedInfo(read(file));
+      const gif = readGif(read(LOGO_ANIMATION.file))!;
+      expect(info).toMatchObject({ format: 'webp', width: output.width, height: output.height, loop: 0 });
+      // The encoder may fold a frame that repeats the one before into it, lengthening that one.
+      expect(info.frames).toBeGreaterThan(10);
+      expect(info.delaysMs.reduce((sum, d) => sum + d, 0)).toBe(gif.durationMs);
+    },
+  );
+
+  it('gives the browser a still first frame of every density of the animation', () => {
+    const stills = new Set(ofKind('webp').map((o) => `${o.file}:${o.width}`));
+    for (const animation of ofKind('animated-webp')) {
+      expect(stills.has(`${animation.file.replace('logo', 'logo_first_frame')}:${animation.width}`)).toBe(true);
+    }
+    expect(ofKind('animated-webp').map((o) => o.width)).toEqual([387, 773, 1160]);
   });
 });
 
@@ -89,7 +121,7 @@ describe('assets the app asks for', () => {
   const files = new Set(manifest.map((o) => o.file));
 
   it('finds the asset requires of the app code', () => {
-    expect(requiredAssets().map((r) => r.asset)).toContain('assets/splash/background.png');
+    expect(requiredAssets().map((r) => r.asset)).toContain('assets/splash/background.jpg');
   });
 
   it.each(requiredAssets().map((r) => [r.asset, r.file]))('%s (required by %s) is rendered', (asset) => {

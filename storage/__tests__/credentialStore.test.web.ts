@@ -1,6 +1,12 @@
+/**
+ * @jest-environment node
+ */
 import { IDBFactory } from 'fake-indexeddb';
 
 import { openWebCredentialStore } from '../credentialStore.web';
+
+// Every other suite keeps credentials in memory (jest.setup.ts); this one tests the browser's store.
+jest.unmock('../credentialStore');
 
 // IndexedDB copies values by structured clone; Node's own keeps a CryptoKey a key object.
 const runtimeClone = globalThis.structuredClone;

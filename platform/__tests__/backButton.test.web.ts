@@ -1,15 +1,9 @@
-/**
- * @jest-environment jsdom
- */
 /*
  * The browser's back button (the Escape key): the newest listener is asked first; a press it does
  * not consume goes to the navigator on screen, and on its first route to the exit.
  */
 import { onExitRequested } from '../appExit.web';
 import { addBackListener, attachNavigatorBack, pressBack } from '../backButton.web';
-
-// The browser's files together, as the web bundle resolves them (jest hoists this above imports).
-jest.mock('../appExit', () => jest.requireActual('../appExit.web'));
 
 function navigator(depth: number) {
   let routes = depth;

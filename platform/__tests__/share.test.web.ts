@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 /* The browser's share: the Web Share API where there is one, else the clipboard. */
 import { shareMessage } from '../share.web';
 

@@ -1,0 +1,24 @@
+/** Android shows the system's toasts: the app draws none of its own. */
+import { render } from '@testing-library/react-native';
+
+import { showToast, subscribeToasts } from '../toast';
+import { ToastHost } from '../ToastHost';
+
+// The native module's stand-in (jest.setup.ts).
+const systemToast = jest.requireMock<{ default: { show: jest.Mock } }>(
+  'react-native/Libraries/Components/ToastAndroid/NativeToastAndroid',
+).default.show;
+
+describe('toasts on Android', () => {
+  it('go to the system toast, short, and the app draws nothing', () => {
+    const heard = jest.fn();
+    const stop = subscribeToasts(heard);
+    const { toJSON } = render(<ToastHost />);
+
+    showToast('Logout success.');
+    expect(systemToast).toHaveBeenCalledWith('Logout success.', 0);
+    expect(toJSON()).toBeNull();
+    expect(heard).not.toHaveBeenCalled();
+    stop();
+  });
+});
