@@ -25,8 +25,6 @@ export interface SqlJsDriverOptions {
 export interface SqlJsDriver extends SqlDriver {
   /** The database's whole contents as an SQLite file. */
   serialize(): Promise<Uint8Array>;
-  /** Resolves once every write so far has reached the keeper (or the keeper has failed). */
-  kept(): Promise<void>;
 }
 
 const READS = /^\s*(select|pragma\s+\w+\s*$|explain)\b/i;
@@ -103,9 +101,6 @@ export function openSqlJsDriver(SQL: SqlJsStatic, options: SqlJsDriverOptions): 
     },
     async serialize(): Promise<Uint8Array> {
       return db.export();
-    },
-    kept(): Promise<void> {
-      return saving;
     },
     async close(): Promise<void> {
       await saving;
