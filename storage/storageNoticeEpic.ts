@@ -5,10 +5,9 @@
  */
 import { EMPTY, filter, merge, mergeMap, Observable, take } from 'rxjs';
 
-import type { AppEpic } from '../app/epicKit';
-import { selectType } from '../app/epicKit';
+import { type AppEpic, ofAction } from '../app/epicKit';
 import type { RootState } from '../app/rootState';
-import { AUTH_FAILED, AUTH_OFFLINE, AUTH_SUCCESS } from '../app/session';
+import { authSucceeded, logOutFinished, signedInOffline } from '../app/session';
 import { showToast } from '../platform/toast';
 import { type StorageTier, storageTier, subscribeStorageTier } from './storageTier';
 
@@ -20,7 +19,8 @@ const tierChanges$ = new Observable<StorageTier>((subscriber) =>
 );
 
 export const StorageNotice: AppEpic<RootState> = (action$) => {
-  const launched$ = action$.pipe(selectType(AUTH_SUCCESS, AUTH_OFFLINE, AUTH_FAILED), take(1));
+  // Signed in, offline or not, or shown the sign-up screen.
+  const launched$ = action$.pipe(ofAction(authSucceeded, signedInOffline, logOutFinished), take(1));
   // Before the launch has settled, a change waits for it; after, it is shown at once.
   let settled = false;
   return merge(

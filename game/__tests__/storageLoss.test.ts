@@ -139,12 +139,13 @@ describe('a storage write that fails in the middle of a game', () => {
 
     lose();
     const { nav, pushed } = recordingNav();
+    const play = () => app.store.getState().playReducer;
     for (const q of questions) {
-      app.store.dispatch(updateUserAnswer(q.answer));
-      app.store.dispatch(nextQuestion(true, nav));
+      app.store.dispatch(updateUserAnswer(play(), q.answer));
+      app.store.dispatch(nextQuestion(play(), true, nav));
     }
     expect(pushed).toContain('ScreenGameOver');
-    app.store.dispatch(unlockLevel());
+    app.store.dispatch(unlockLevel(play()));
     const result = (await app.waitFor('play_unlock_level_success', 1, 10_000))
       .payload as UnlockResult;
     expect(result).toMatchObject({ unlockedSetId: 66, msg: MSG_UNLOCKED });
