@@ -10,6 +10,7 @@ import { clockStartEpic, clockStopEpic } from '../game/clockEpics';
 import { FetchSet, StartClock, UnlockLevel } from '../game/levelEpics';
 import { FlushOutbox } from '../storage/outboxEpic';
 import { CheckContentAtLaunch, FetchSections } from '../storage/sectionsEpic';
+import { StorageNotice } from '../storage/storageNoticeEpic';
 import type { AppEpic } from './epicKit';
 import { debugLog } from './config';
 import type { RootState } from './rootState';
@@ -34,6 +35,7 @@ export const rootEpics: readonly (readonly [string, RootEpic])[] = [
   ['OnRewardAdClosed', OnRewardAdClosed],
   ['ResumeSignIn', ResumeSignIn],
   ['FlushOutbox', FlushOutbox],
+  ['StorageNotice', StorageNotice],
 ];
 
 /**

@@ -1,11 +1,12 @@
-/** Draws the app's own toasts: one at a time, newest wins, about two and a half seconds each. */
+/** Draws the app's own toasts: one at a time, newest wins, about two and a half seconds each (a
+ * long notice seven). */
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { fonts } from '../app/theme';
 import { subscribeToasts } from './toast';
 
-const SHOW_MS = 2500;
+const SHOW_MS = { short: 2500, long: 7000 } as const;
 
 export function ToastHost() {
   const [text, setText] = useState<string | null>(null);
@@ -13,7 +14,7 @@ export function ToastHost() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    const unsubscribe = subscribeToasts((next) => {
+    const unsubscribe = subscribeToasts((next, length) => {
       setText(next);
       opacity.setValue(1);
       if (timer.current) clearTimeout(timer.current);
@@ -21,7 +22,7 @@ export function ToastHost() {
         Animated.timing(opacity, { toValue: 0, duration: 200, useNativeDriver: false }).start(() =>
           setText(null),
         );
-      }, SHOW_MS);
+      }, SHOW_MS[length]);
     });
     return () => {
       unsubscribe();

@@ -1,7 +1,9 @@
 import { ToastAndroid } from 'react-native';
 
-export function showToast(text: string): void {
-  ToastAndroid.show(text, ToastAndroid.SHORT);
+import type { ToastLength } from './toast';
+
+export function showToast(text: string, length: ToastLength = 'short'): void {
+  ToastAndroid.show(text, length === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
 }
 
 /** The system draws Android's toasts; nothing to subscribe to. */

@@ -2,11 +2,14 @@
  * Short toast notices. iOS and the browser have no system toast, so the app draws its own through
  * ToastHost; Android uses the system toast (toast.android.ts).
  */
-type ToastListener = (text: string) => void;
+/** 'long' for a notice of more than a few words, which needs the time to be read. */
+export type ToastLength = 'short' | 'long';
+
+type ToastListener = (text: string, length: ToastLength) => void;
 const listeners = new Set<ToastListener>();
 
-export function showToast(text: string): void {
-  listeners.forEach((l) => l(text));
+export function showToast(text: string, length: ToastLength = 'short'): void {
+  listeners.forEach((l) => l(text, length));
 }
 
 /** ToastHost subscribes here. */

@@ -13,6 +13,10 @@ export const SERVICE_WORKER = 'sw.js';
 /** Metro's content-hashed names change with their content, so they need no extra revision. */
 const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d(\.\d+)?x)?\.[a-z0-9]+$/;
 
+/** The wasm of sql.js, the engine of the fallback storage tiers. */
+const SQL_JS_WASM_GLOB = '**/sql-wasm-browser.*.wasm';
+const SQL_JS_WASM = /\/sql-wasm-browser\.[0-9a-f]{32}\.wasm$/;
+
 export interface ServiceWorkerSummary {
   files: number;
   bytes: number;
@@ -23,7 +27,9 @@ export async function buildServiceWorker(distDir: string): Promise<ServiceWorker
     globDirectory: distDir,
     globPatterns: ['**/*.{html,js,wasm,css,png,gif,jpg,webp,svg,ico,wav,mp3,webmanifest}'],
     // Compressed copies are the server's business; fonts are kept when first shown.
-    globIgnores: [SERVICE_WORKER, '**/*.br', '**/*.gz', 'metadata.json'],
+    // sql.js's engine serves only browsers whose file system cannot hold the database: it is kept
+    // when first fetched, not downloaded by every browser at its first visit.
+    globIgnores: [SERVICE_WORKER, '**/*.br', '**/*.gz', 'metadata.json', SQL_JS_WASM_GLOB],
     dontCacheBustURLsMatching: CONTENT_HASHED,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     swDest: path.join(distDir, SERVICE_WORKER),
@@ -48,6 +54,11 @@ export async function buildServiceWorker(distDir: string): Promise<ServiceWorker
           expiration: { maxEntries: 5000 },
           cacheableResponse: { statuses: [0, 200] },
         },
+      },
+      {
+        urlPattern: SQL_JS_WASM,
+        handler: 'CacheFirst',
+        options: { cacheName: 'mindtrail-sqlite-engine', cacheableResponse: { statuses: [200] } },
       },
       {
         urlPattern: /\.(?:ttf|otf|woff2?)$/,

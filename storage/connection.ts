@@ -36,6 +36,8 @@ export interface SqlConnection {
   close(): Promise<void>;
   /** Whether the database opened (false when its opening failed); waits for the opening. */
   opened(): Promise<boolean>;
+  /** Gives up the storage tier for the next one, where there is one; false when there is none. */
+  moveOn(reason: string): Promise<boolean>;
 }
 
 function toSqlValue(value: SqlParam, position: number): SqlValue {
@@ -79,6 +81,16 @@ function toResultSet(rows: SqlRow[], changes: number, lastInsertRowId: number): 
   };
 }
 
+async function runOn(
+  driver: SqlDriver,
+  statement: string,
+  params: readonly SqlParam[],
+): Promise<SqlResultSet> {
+  const values = params.map(toSqlValue);
+  const { rows, changes, lastInsertRowId } = await driver.run(statement, values);
+  return toResultSet(rows, changes, lastInsertRowId);
+}
+
 export function openConnection(open: () => Promise<SqlDriver>): SqlConnection {
   const opening: Promise<SqlDriver | Error> = open().then(
     (driver) => {
@@ -103,43 +115,26 @@ export function openConnection(open: () => Promise<SqlDriver>): SqlConnection {
     return run;
   }
 
-  async function runOn(
-    driver: SqlDriver,
-    statement: string,
-    params: readonly SqlParam[],
-  ): Promise<SqlResultSet> {
-    const values = params.map(toSqlValue);
-    const { rows, changes, lastInsertRowId } = await driver.run(statement, values);
-    return toResultSet(rows, changes, lastInsertRowId);
-  }
-
   return {
     executeSql(statement: string, params: readonly SqlParam[] = []): Promise<SqlResultSet> {
-      return enqueue((driver) => runOn(driver, statement, params));
+      return enqueue(async (driver) => {
+        try {
+          return await runOn(driver, statement, params);
+        } catch (error) {
+          // A statement that failed changed nothing, so it can run again on the recovered data.
+          if (!(await recovered(driver, error))) throw error;
+          return runOn(driver, statement, params);
+        }
+      });
     },
     transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
       return enqueue(async (driver) => {
-        let open = true;
-        const tx: SqlTransaction = {
-          executeSql(statement, params = []) {
-            if (!open) return Promise.reject(new Error('the transaction has ended'));
-            return runOn(driver, statement, params);
-          },
-        };
-        await driver.run('begin immediate', []);
         try {
-          const result = await work(tx);
-          open = false;
-          await driver.run('commit', []);
-          return result;
+          return await runTransaction(driver, work);
         } catch (error) {
-          open = false;
-          try {
-            await driver.run('rollback', []);
-          } catch {
-            // SQLite may have rolled back by itself (a full disk, say); the failure stands.
-          }
-          throw error;
+          // Rolled back, so the whole of it runs again on the recovered data.
+          if (!(await recovered(driver, error))) throw error;
+          return runTransaction(driver, work);
         }
       });
     },
@@ -147,5 +142,47 @@ export function openConnection(open: () => Promise<SqlDriver>): SqlConnection {
       return enqueue((driver) => driver.close()).catch(() => undefined);
     },
     opened: () => opening.then((driver) => !(driver instanceof Error)),
+    moveOn: (reason: string) =>
+      enqueue((driver) => (driver.moveOn ? driver.moveOn(reason) : Promise.resolve(false))).catch(
+        () => false,
+      ),
   };
+}
+
+/** Whether the driver carried its data past the failure (only for want of storage). */
+async function recovered(driver: SqlDriver, error: unknown): Promise<boolean> {
+  if (!driver.recover) return false;
+  try {
+    return await driver.recover(error);
+  } catch {
+    return false;
+  }
+}
+
+async function runTransaction<T>(
+  driver: SqlDriver,
+  work: (tx: SqlTransaction) => Promise<T>,
+): Promise<T> {
+  let open = true;
+  const tx: SqlTransaction = {
+    executeSql(statement, params = []) {
+      if (!open) return Promise.reject(new Error('the transaction has ended'));
+      return runOn(driver, statement, params);
+    },
+  };
+  await driver.run('begin immediate', []);
+  try {
+    const result = await work(tx);
+    open = false;
+    await driver.run('commit', []);
+    return result;
+  } catch (error) {
+    open = false;
+    try {
+      await driver.run('rollback', []);
+    } catch {
+      // SQLite may have rolled back by itself (a full disk, say); the failure stands.
+    }
+    throw error;
+  }
 }

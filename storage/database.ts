@@ -13,6 +13,7 @@ import {
 } from './connection';
 import { openCredentialStore as openMemoryCredentialStore } from './memoryCredentialStore';
 import { replaceProtectedStore } from './protectedStore';
+import type { SqlDriver } from './sqlDriver';
 import { openDatabaseDriver } from './sqliteDriver';
 
 export type { SqlParam, SqlResultSet, SqlStatement, SqlTransaction } from './connection';
@@ -41,6 +42,14 @@ export function databaseOpened(): Promise<boolean> {
   return connection.opened();
 }
 
+/**
+ * Gives up the storage the database runs on for the next one the platform has (the browser's
+ * tiers), where the database starts afresh. False where there is no next one (always on a phone).
+ */
+export function moveToNextStorageTier(reason: string): Promise<boolean> {
+  return connection.moveOn(reason);
+}
+
 /** Runs the statements as one transaction after every statement requested before them. */
 export function executeTransaction(statements: readonly SqlStatement[]): Promise<void> {
   return inTransaction(async (tx) => {
@@ -64,6 +73,17 @@ export function resetDatabaseForTests(databaseName = ':memory:'): void {
   const previous = connection;
   connection = openConnection(() => openDatabaseDriver(databaseName));
   void previous.close();
+  replaceProtectedStore(openMemoryCredentialStore());
+}
+
+/**
+ * Starts over on the database that `open` gives (the browser's storage tiers, say) and an empty
+ * in-memory credential store, for tests.
+ */
+export async function openDatabaseForTests(open: () => Promise<SqlDriver>): Promise<void> {
+  // As a closed page does, the old database lets go of its storage before the new one opens.
+  await connection.close();
+  connection = openConnection(open);
   replaceProtectedStore(openMemoryCredentialStore());
 }
 

@@ -6,7 +6,12 @@ import * as SQLite from 'expo-sqlite';
 
 import type { DriverResult, SqlDriver, SqlValue } from './sqlDriver';
 
-export async function openExpoSqliteDriver(name: string): Promise<SqlDriver> {
+export interface ExpoSqliteDriver extends SqlDriver {
+  /** The database's whole contents as an SQLite file. */
+  serialize(): Promise<Uint8Array>;
+}
+
+export async function openExpoSqliteDriver(name: string): Promise<ExpoSqliteDriver> {
   const db = await SQLite.openDatabaseAsync(name);
   return {
     description: db.databasePath,
@@ -20,6 +25,7 @@ export async function openExpoSqliteDriver(name: string): Promise<SqlDriver> {
         await st.finalizeAsync();
       }
     },
+    serialize: () => db.serializeAsync(),
     close: () => db.closeAsync(),
   };
 }

@@ -5,8 +5,9 @@
  * description of their picture; "add_set_questions_stamp" the stamp of a set's questions;
  * "create_results" the finished games and each set's best.
  */
-import { executeSql, inTransaction } from './database';
+import { executeSql, inTransaction, moveToNextStorageTier } from './database';
 import { asJson, consoleLine, logLine } from './diagnostics';
+import { CREATE_MIGRATIONS_TABLE } from './migrationsTable';
 
 export const MIGRATION_CREATE_BASE_TABLES = 'create_base_tables';
 export const MIGRATION_CREATE_OUTBOX = 'create_outbox';
@@ -99,9 +100,7 @@ export function create_unique_idx(table: string, column: string): Promise<false 
 
 export async function create_table_migrations(): Promise<void> {
   try {
-    const result = await executeSql(
-      'create table if not exists migrations (id integer primary key not null, name unique)',
-    );
+    const result = await executeSql(CREATE_MIGRATIONS_TABLE);
     logLine('created migrations success ', result);
   } catch (error) {
     logLine('creation error on migrations', error);
@@ -279,11 +278,62 @@ const MIGRATIONS: readonly (() => Promise<void>)[] = [
   run_migration_results,
 ];
 
+/** The tables every later statement relies on. */
+const REQUIRED_TABLES = ['prefs', 'section', 'mset', 'mcq', 'outbox'];
+
+async function countOf(statement: string, params: readonly string[] = []): Promise<number> {
+  const result = await executeSql(statement, params);
+  return Number((result.rows.item(0) as { n?: number } | undefined)?.n ?? 0);
+}
+
+/** Why the database cannot serve this build before its migrations run, or null. */
+async function unusableBefore(): Promise<string | null> {
+  try {
+    // Migrations are only ever appended, so more records than this build knows means a newer one.
+    const recorded = await countOf('select count(*) as n from migrations');
+    return recorded > MIGRATIONS.length ? 'the database was made by a newer build' : null;
+  } catch {
+    // No migrations table: the migrations below say what fails, and the check after them.
+    return null;
+  }
+}
+
+/** Why the database cannot serve this build after its migrations ran, or null. */
+async function unusableAfter(): Promise<string | null> {
+  try {
+    const recorded = await countOf('select count(*) as n from migrations');
+    const tables = await countOf(
+      `select count(*) as n from sqlite_master where type = 'table' and name in (${REQUIRED_TABLES.map(() => '?').join(', ')})`,
+      REQUIRED_TABLES,
+    );
+    return recorded < MIGRATIONS.length || tables < REQUIRED_TABLES.length
+      ? 'the migrations did not complete'
+      : null;
+  } catch (error) {
+    return 'the migrations cannot be checked: ' + asJson(error);
+  }
+}
+
+/**
+ * Runs every migration in order. A database they cannot bring up to this build (a newer build's,
+ * or one where they fail) is given up for the platform's next storage tier, where they run again;
+ * where there is none (a phone) the app goes on with what there is, as before.
+ */
 export async function run_database_migrations(): Promise<void> {
   try {
     logLine('running database migrations...');
-    await create_table_migrations();
-    for (const migrate of MIGRATIONS) await migrate();
+    for (;;) {
+      await create_table_migrations();
+      let problem = await unusableBefore();
+      if (!problem) {
+        for (const migrate of MIGRATIONS) await migrate();
+        problem = await unusableAfter();
+      }
+      if (!problem) return;
+      logLine('database migrations : ' + problem);
+      // Each move goes one tier further and there are few, so this ends.
+      if (!(await moveToNextStorageTier(problem))) return;
+    }
   } catch (error) {
     // Every step handles its own failures; this only keeps the promise from ever failing.
     logLine('running database migrations failed : ', error);

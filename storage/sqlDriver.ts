@@ -19,6 +19,16 @@ export interface SqlDriver {
   /** Runs one statement on its own (SQLite's autocommit: the statement is its own transaction). */
   run(statement: string, params: readonly SqlValue[]): Promise<DriverResult>;
   close(): Promise<void>;
+  /**
+   * Where the platform has storage tiers (the browser): gives up this one and opens the next,
+   * afresh. False when there is none.
+   */
+  moveOn?(reason: string): Promise<boolean>;
+  /**
+   * After a statement failed for want of storage: carries the contents on in memory, so that the
+   * statement can run again. False when that is not possible.
+   */
+  recover?(error: unknown): Promise<boolean>;
 }
 
 /** Opens the named database; each platform module exports one of these as `openDatabaseDriver`. */

@@ -1,1 +1,19 @@
-export { openExpoSqliteDriver as openDatabaseDriver } from './expoSqliteDriver';
+/** The browser: the database on the first storage tier that works (storage/browserTiers). */
+import { browserTiers } from './browserTiers';
+import { openExpoSqliteDriver } from './expoSqliteDriver';
+import type { SqlDriver } from './sqlDriver';
+import { loadSqlJs } from './sqlJsEngine';
+import { openTieredDriver } from './storageTiers';
+
+export function openDatabaseDriver(name: string): Promise<SqlDriver> {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  return openTieredDriver(
+    browserTiers(name, {
+      storageManager: nav?.storage,
+      openFileSystemDatabase: openExpoSqliteDriver,
+      indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
+      locks: nav?.locks,
+      loadSqlJs,
+    }),
+  );
+}

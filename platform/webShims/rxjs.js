@@ -25,6 +25,7 @@ export { observeOn } from 'rxjs/internal/operators/observeOn';
 export { share } from 'rxjs/internal/operators/share';
 export { subscribeOn } from 'rxjs/internal/operators/subscribeOn';
 export { switchMap } from 'rxjs/internal/operators/switchMap';
+export { take } from 'rxjs/internal/operators/take';
 export { takeUntil } from 'rxjs/internal/operators/takeUntil';
 export { tap } from 'rxjs/internal/operators/tap';
 export { throttleTime } from 'rxjs/internal/operators/throttleTime';
