@@ -37,6 +37,20 @@ async function walkTheGame(page: Page, url: string, audit: (screen: string) => P
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 20_000 });
   await audit('home');
 
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('button', { name: 'Delete account' })).toBeVisible();
+  await audit('settings');
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Delete your account?' })).toBeVisible();
+  await audit('account deletion dialog');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  // Back from settings makes a fresh home screen, whose own back handling is then in force; it
+  // may show the interstitial that has loaded meanwhile.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('ScreenSettings')).toHaveCount(0);
+  await closeInterstitialIfShown(page);
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+
   await page.keyboard.press('Escape');
   await expect(page.getByRole('alertdialog', { name: 'Confirm exit' })).toBeVisible();
   await audit('exit dialog');
@@ -128,6 +142,8 @@ for (const size of [
           'sign-up',
           'Facebook login stand-in',
           'home',
+          'settings',
+          'account deletion dialog',
           'exit dialog',
           'sections',
           'play, Normal question',

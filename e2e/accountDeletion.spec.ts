@@ -27,10 +27,12 @@ test.describe('account deletion', () => {
     await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 20_000 });
     await closeInterstitialIfShown(page);
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.getByRole('menuitem', { name: 'Privacy policy' })).toBeVisible();
-    await snap(page, info, 'menu');
-    await page.getByRole('menuitem', { name: 'Delete account' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('button', { name: 'Privacy policy' })).toBeVisible();
+    // The browser's stand-in ads need no consent: there is no answer to change.
+    await expect(page.getByRole('button', { name: 'Privacy choices' })).toHaveCount(0);
+    await snap(page, info, 'settings');
+    await page.getByRole('button', { name: 'Delete account' }).click();
     const dialog = page.getByTestId('alert-dialog');
     await expect(dialog.getByText('Delete your account?')).toBeVisible();
     await snap(page, info, 'confirm');
@@ -40,8 +42,7 @@ test.describe('account deletion', () => {
     await expect(dialog).toHaveCount(0);
     expect(game.door.calls.filter((c) => c.path.includes('delete_account'))).toEqual([]);
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('menuitem', { name: 'Delete account' }).click();
+    await page.getByRole('button', { name: 'Delete account' }).click();
     await page.getByTestId('alert-dialog').getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Continue as Guest')).toBeVisible({ timeout: 20_000 });
     expect(toasts()).toContain('Your account has been deleted.');

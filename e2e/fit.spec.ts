@@ -49,6 +49,11 @@ for (const size of SIZES) {
       const play = page.getByRole('button', { name: 'Play' });
       await expect(play).toBeVisible({ timeout: 20_000 });
       await check('3-home');
+      await press(page.getByRole('button', { name: 'Settings' }));
+      await expect(page.getByRole('button', { name: 'Delete account' })).toBeVisible();
+      await check('3-settings');
+      await press(page.getByRole('link', { name: 'Back' }));
+      await expect(play).toBeVisible();
       await press(play);
 
       const tile = page.getByTestId('set-tile-65');

@@ -30,9 +30,11 @@ test.describe('launch', () => {
     await expect(
       page.getByText('#Best Quiz app for all days, Made in India with ❤️'),
     ).toBeVisible();
-    // The logo's still first frame, at this screen's density, gives way to the animation.
+    // The page's launch screen gives way to the splash, whose still first frame of the logo, at
+    // this screen's density, gives way to the animation.
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
     await expect.poll(() => drawnPicture(page)).toMatch(/\/logo\.[0-9a-f]{32}@2x\.webp/);
-    // Each picture once: the page's early fetch of the first frame is the one the splash drew.
+    // Each picture once: the launch screen's are the ones the splash drew.
     expect(splashFetches().sort()).toEqual([
       'background.jpg',
       'logo@2x.webp',

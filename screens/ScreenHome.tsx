@@ -1,6 +1,6 @@
 /**
- * The first signed-in screen: the player's picture and name, "Play", "Logout", the settings gear,
- * a menu with the privacy policy and the account's deletion, and the banner.
+ * The first signed-in screen: the player's picture and name, "Play", "Logout", the settings gear
+ * (which also leads to the privacy matters and the account's deletion), and the banner.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -22,13 +22,10 @@ import { setUpRewardAd } from '../ads/rewardAd';
 import { goTo } from '../app/navigation';
 import type { MainParamList } from '../app/routes';
 import { registerScreenName } from '../app/screenRegistry';
-import { config } from '../app/config';
-import { deleteAccountStart, logOutStart } from '../app/session';
+import { logOutStart } from '../app/session';
 import { fonts, layout } from '../app/theme';
-import { showAlert } from '../platform/alert';
-import { HomeMenu } from './components/HomeMenu';
 import { PrimaryButton } from './components/PrimaryButton';
-import { exitAlert, openUrl } from './deviceActions';
+import { exitAlert } from './deviceActions';
 import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
 
 const loginBackground = require('../assets/login/login_page_bg.png');
@@ -40,24 +37,14 @@ function homeBackListener(): boolean {
   return true;
 }
 
-export const DELETE_TITLE = 'Delete your account?';
-export const DELETE_MESSAGE =
-  'Your account, its progress and its sign-in are deleted for good, on every device. ' +
-  'This cannot be undone.';
-
 export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'ScreenHome'>) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((s) => s.authReducer.user);
   const insets = useSafeAreaInsets();
   const loggingOut = useAppSelector((s) => s.authReducer.logoutLoading);
   const deleting = useAppSelector((s) => s.authReducer.deletingAccount);
+  // A deletion started on the settings screen holds "Play" here too, as a logout does.
   const logoutLoading = loggingOut || deleting;
-
-  const confirmDeletion = () =>
-    showAlert(DELETE_TITLE, DELETE_MESSAGE, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => dispatch(deleteAccountStart()) },
-    ]);
 
   useScreenLife(() => {
     dispatch(registerScreenName('ScreenHome', homeBackListener));
@@ -139,14 +126,6 @@ export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'Scre
       >
         <Ionicons name="settings-sharp" size={28} color="#fff" />
       </TouchableOpacity>
-      <HomeMenu
-        top={insets.top + 8}
-        disabled={logoutLoading}
-        entries={[
-          { label: 'Privacy policy', onPress: () => void openUrl(config.PRIVACY_POLICY_URL) },
-          { label: 'Delete account', onPress: confirmDeletion, destructive: true },
-        ]}
-      />
       <View style={styles.banner}>
         <AdBanner />
       </View>

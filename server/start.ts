@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { addLaunchPreload } from './launchPreload';
+import { addLaunchScreen } from './launchScreen';
 import { precompressDir } from './precompress';
 import { buildServiceWorker } from './serviceWorker';
 import { runServer, settingsOrExit } from './run';
@@ -30,7 +30,7 @@ async function buildWebApp(distDir: string): Promise<void> {
     );
     process.exit(result.status || 1);
   }
-  addLaunchPreload(distDir);
+  addLaunchScreen(distDir);
   await buildServiceWorker(distDir);
   precompressDir(distDir);
 }

@@ -10,13 +10,17 @@ const systemToast = jest.requireMock<{ default: { show: jest.Mock } }>(
 ).default.show;
 
 describe('toasts on Android', () => {
-  it('go to the system toast, short, and the app draws nothing', () => {
+  it('go to the system toast, short or long, and the app draws nothing', () => {
     const heard = jest.fn();
     const stop = subscribeToasts(heard);
     const { toJSON } = render(<ToastHost />);
 
     showToast('Logout success.');
-    expect(systemToast).toHaveBeenCalledWith('Logout success.', 0);
+    showToast('Saved on this device only for now: it is kept when the app closes.', 'long');
+    expect(systemToast.mock.calls).toEqual([
+      ['Logout success.', 0],
+      ['Saved on this device only for now: it is kept when the app closes.', 1],
+    ]);
     expect(toJSON()).toBeNull();
     expect(heard).not.toHaveBeenCalled();
     stop();

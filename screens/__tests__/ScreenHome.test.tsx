@@ -1,18 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
-import { Alert, Linking } from 'react-native';
+import { Alert } from 'react-native';
 
 import { FullPageAd } from '../../ads/fullPageAd';
-import { config } from '../../app/config';
-import {
-  DELETE_ACCOUNT,
-  deleteAccountFailed,
-  fbInfoFetchedSuccess,
-  logOutFinished,
-  ON_LOGOUT,
-  type User,
-} from '../../app/session';
-import { DELETE_MESSAGE, DELETE_TITLE } from '../ScreenHome';
+import { fbInfoFetchedSuccess, logOutFinished, ON_LOGOUT, type User } from '../../app/session';
 import { advance, goOffline, recordingStore, seedContent } from '../testSupport/content';
 import {
   feedbackSettings,
@@ -90,47 +81,6 @@ describe('ScreenHome', () => {
       store.dispatch(logOutFinished());
     });
     expect(store.getState().authReducer.logoutLoading).toBe(false);
-  });
-
-  describe('the menu', () => {
-    const openMenu = () => fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
-
-    it('opens the privacy policy, and closes again', async () => {
-      await mountHome();
-      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-      openMenu();
-      fireEvent.press(screen.getByRole('menuitem', { name: 'Privacy policy' }));
-      expect(screen.queryByTestId('home-menu')).toBeNull();
-      await advance(0);
-      expect(open).toHaveBeenCalledWith(config.PRIVACY_POLICY_URL);
-    });
-
-    it('deletes the account only once the player confirms', async () => {
-      const { store, count } = await mountHome();
-      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-      openMenu();
-      fireEvent.press(screen.getByRole('menuitem', { name: 'Delete account' }));
-      expect(alert).toHaveBeenCalledTimes(1);
-      const [title, message, buttons] = alert.mock.calls[0];
-      expect([title, message]).toEqual([DELETE_TITLE, DELETE_MESSAGE]);
-      expect(buttons?.map((b) => [b.text, b.style])).toEqual([
-        ['Cancel', 'cancel'],
-        ['Delete', 'destructive'],
-      ]);
-      expect(count(DELETE_ACCOUNT)).toBe(0);
-
-      act(() => buttons?.[1].onPress?.());
-      expect(count(DELETE_ACCOUNT)).toBe(1);
-      // While it runs the screen waits, and neither the menu nor Logout can be used.
-      expect(screen.getByText('Please wait...')).toBeTruthy();
-      expect(screen.getByLabelText('Deleting the account')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Menu' })).toBeDisabled();
-      act(() => {
-        store.dispatch(deleteAccountFailed());
-      });
-      expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
-    });
   });
 
   it('on creation registers its back listener, sets up a rewarded ad, then loads and offers an interstitial', async () => {

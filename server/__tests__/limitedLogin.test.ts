@@ -12,6 +12,7 @@ import type { Redis } from 'ioredis';
 import { generateKeyPair, SignJWT } from 'jose';
 
 import { hashToken } from '../accounts/secrets';
+import { readSettings } from '../settings';
 import { connectRedis } from '../shared/redis';
 import { DATABASE_FILE } from '../store/sqliteStore';
 import {
@@ -255,6 +256,23 @@ describe('an authentication token in place of an access token', () => {
     const text = JSON.stringify(logLines);
     expect(text).not.toMatch(/eyJ[\w-]+\.[\w-]+/);
     expect(text).not.toContain('nonce-');
+  });
+});
+
+describe('the settings', () => {
+  it("default to Facebook's key set and no app id", () => {
+    expect(readSettings({})).toMatchObject({
+      facebookAppId: null,
+      facebookJwksUrl: 'https://limited.facebook.com/.well-known/oauth/openid/jwks/',
+    });
+    expect(readSettings({ FACEBOOK_APP_ID: ' 1234567890 ' }).facebookAppId).toBe('1234567890');
+  });
+
+  it.each([
+    [{ FACEBOOK_APP_ID: 'mindtrail' }, /FACEBOOK_APP_ID must be the digits/],
+    [{ FACEBOOK_JWKS_URL: 'ftp://keys.example.test/' }, /FACEBOOK_JWKS_URL must be an address/],
+  ])('refuse %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
   });
 });
 
