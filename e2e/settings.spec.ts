@@ -67,6 +67,7 @@ test.describe('settings', () => {
 
     // The set's first result earns two stars: a best worth telling.
     await expect(page.getByText('New best!')).toBeVisible({ timeout: 10_000 });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/game-over-new-best.png` });
     await page.getByRole('button', { name: 'Share result' }).click();
     await expect(page.getByText('Result copied to the clipboard.')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
