@@ -7,6 +7,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
 
 import type { Action } from '../app/action';
+import { BusyButton } from '../app/BusyButton';
 import { config } from '../app/config';
 import { CoverBackground } from '../app/CoverBackground';
 import { isIOS } from '../app/isIOS';
@@ -17,7 +18,6 @@ import { showAlert } from '../platform/alert';
 import { logInWithPermissions } from '../platform/facebookLogin';
 import { openLinkIfPossible } from '../platform/links';
 import { errorText, type FacebookLoginAnswer } from '../platform/facebookLoginTypes';
-import { SignUpButton } from './SignUpButton';
 
 export const FACEBOOK_READ_PERMISSIONS = ['public_profile', 'email'] as const;
 
@@ -31,11 +31,12 @@ interface ButtonProps {
 
 export function FacebookButton({ loading, onPress }: ButtonProps) {
   return (
-    <SignUpButton
+    <BusyButton
+      variant="signUp"
       label="Continue with Facebook"
       icon="logo-facebook"
       fill="#1877F2"
-      loading={loading}
+      busy={loading}
       onPress={onPress}
       testID="facebook-button"
     />
@@ -44,11 +45,12 @@ export function FacebookButton({ loading, onPress }: ButtonProps) {
 
 export function GuestButton({ loading, onPress }: ButtonProps) {
   return (
-    <SignUpButton
+    <BusyButton
+      variant="signUp"
       label="Continue as Guest"
       icon="person"
       fill="#072130"
-      loading={loading}
+      busy={loading}
       onPress={onPress}
       testID="guest-button"
     />
@@ -59,11 +61,12 @@ export function GuestButton({ loading, onPress }: ButtonProps) {
 export function AppleButton({ loading, onPress }: ButtonProps) {
   if (!isIOS) return <View testID="apple-button-absent" />;
   return (
-    <SignUpButton
+    <BusyButton
+      variant="signUp"
       label="Continue with Apple"
       icon="logo-apple"
       fill="black"
-      loading={loading}
+      busy={loading}
       onPress={onPress}
       testID="apple-button"
     />

@@ -6,12 +6,12 @@ import type { Dispatch } from 'redux';
 
 import { rewardAdShown } from '../../ads/adSlice';
 import type { Action } from '../../app/action';
+import { BusyButton } from '../../app/BusyButton';
 import type { NavigationHandle } from '../../app/navigation';
 import type { RootState } from '../../app/rootState';
 import { fonts, layout } from '../../app/theme';
 import { useModalFocus } from '../../platform/modalFocus';
 import { showToast } from '../../platform/toast';
-import { ActionButton } from './ActionButton';
 
 export const NO_REWARD_AD_NOTICE = 'Reward Ad is not loaded. Try Again.';
 
@@ -64,14 +64,16 @@ export function WrongAnswerBox({ onDone }: WrongAnswerBoxProps) {
         </Text>
       </View>
       <View style={styles.buttons}>
-        <ActionButton
+        <BusyButton
+          variant="plain"
           buttonRef={nextButton}
           label={isLastQuestion ? 'Finish' : 'Next Question'}
           style={styles.next}
           onPress={next}
         />
         <View style={styles.adSlot}>
-          <ActionButton
+          <BusyButton
+            variant="plain"
             label="Get Second Chance"
             style={styles.secondChance}
             onPress={secondChance}
