@@ -9,22 +9,15 @@ import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 
 import type { Action } from '../app/action';
-import { config } from '../app/config';
 import { CoverBackground } from '../app/CoverBackground';
 import { background_image } from '../app/images';
-import { verifyToken } from '../app/session';
 import { fonts, layout } from '../app/theme';
+import { checkStoredSignIn, prepareStorage, splashDelayMs } from '../app/launch';
 import { firstScreenDrawn } from '../platform/firstScreen';
 import { releaseLaunchScreen } from '../platform/launchScreen';
-import { loadFeedbackSettings } from '../storage/feedbackSettings';
 import { useSplashLogo } from './splashLogo';
-import { startMigrations } from './startupMigrations';
 
 export const SPLASH_TAGLINE = '#Best Quiz app for all days, Made in India with \u2764\uFE0F';
-
-export function splashDelayMs(): number {
-  return config.DEBUG ? 2000 : 3000;
-}
 
 export function SplashScreen() {
   const dispatch = useDispatch<Dispatch<Action>>();
@@ -34,8 +27,7 @@ export function SplashScreen() {
   const logo = useSplashLogo();
 
   useEffect(() => {
-    // The switches are read once their table exists.
-    void startMigrations().then(loadFeedbackSettings);
+    void prepareStorage();
     const owned = timers.current;
     return () => {
       if (owned.splash !== undefined) clearTimeout(owned.splash);
@@ -48,7 +40,7 @@ export function SplashScreen() {
       shown.current = true;
       timers.current.splash = setTimeout(() => {
         timers.current.splash = undefined;
-        dispatch(verifyToken());
+        dispatch(checkStoredSignIn());
       }, splashDelayMs());
     }, [dispatch]),
   );
