@@ -18,6 +18,13 @@ import { showAlert } from '../platform/alert';
 import { logInWithPermissions } from '../platform/facebookLogin';
 import { openLinkIfPossible } from '../platform/links';
 import { errorText, type FacebookLoginAnswer } from '../platform/facebookLoginTypes';
+import {
+  APPLE_LABEL,
+  FACEBOOK_LABEL,
+  facebookLoginFailedMessage,
+  GUEST_LABEL,
+  PRIVACY_POLICY_LABEL,
+} from './texts';
 
 export const FACEBOOK_READ_PERMISSIONS = ['public_profile', 'email'] as const;
 
@@ -33,7 +40,7 @@ export function FacebookButton({ loading, onPress }: ButtonProps) {
   return (
     <BusyButton
       variant="signUp"
-      label="Continue with Facebook"
+      label={FACEBOOK_LABEL}
       icon="logo-facebook"
       fill="#1877F2"
       busy={loading}
@@ -47,7 +54,7 @@ export function GuestButton({ loading, onPress }: ButtonProps) {
   return (
     <BusyButton
       variant="signUp"
-      label="Continue as Guest"
+      label={GUEST_LABEL}
       icon="person"
       fill="#072130"
       busy={loading}
@@ -63,7 +70,7 @@ export function AppleButton({ loading, onPress }: ButtonProps) {
   return (
     <BusyButton
       variant="signUp"
-      label="Continue with Apple"
+      label={APPLE_LABEL}
       icon="logo-apple"
       fill="black"
       busy={loading}
@@ -82,7 +89,7 @@ async function logInWithFacebook(dispatch: Dispatch<Action>): Promise<void> {
     answer = { kind: 'failed', error: errorText(error) };
   }
   if (answer.kind === 'granted') dispatch(signUpViaFbStart(true));
-  else if (answer.kind === 'failed') showAlert('', 'Login failed with error: ' + answer.error);
+  else if (answer.kind === 'failed') showAlert('', facebookLoginFailedMessage(answer.error));
 }
 
 export function ScreenSignUp() {
@@ -116,12 +123,12 @@ export function ScreenSignUp() {
       </ImageBackground>
       <TouchableOpacity
         accessibilityRole="link"
-        accessibilityLabel="Privacy policy"
+        accessibilityLabel={PRIVACY_POLICY_LABEL}
         onPress={() => void openLinkIfPossible(config.PRIVACY_POLICY_URL)}
         hitSlop={{ top: 8, bottom: 8, left: 16, right: 16 }}
         style={styles.privacy}
       >
-        <Text style={styles.privacyText}>Privacy policy</Text>
+        <Text style={styles.privacyText}>{PRIVACY_POLICY_LABEL}</Text>
       </TouchableOpacity>
     </CoverBackground>
   );

@@ -16,8 +16,7 @@ import { checkStoredSignIn, prepareStorage, splashDelayMs } from '../app/launch'
 import { firstScreenDrawn } from '../platform/firstScreen';
 import { releaseLaunchScreen } from '../platform/launchScreen';
 import { useSplashLogo } from './splashLogo';
-
-export const SPLASH_TAGLINE = '#Best Quiz app for all days, Made in India with \u2764\uFE0F';
+import { LOGO_LABEL, SPLASH_TAGLINE } from './texts';
 
 export function SplashScreen() {
   const dispatch = useDispatch<Dispatch<Action>>();
@@ -60,7 +59,7 @@ export function SplashScreen() {
           onLoad={firstScreenDrawn}
           onError={firstScreenDrawn}
           style={styles.logo}
-          accessibilityLabel="Mindtrail"
+          accessibilityLabel={LOGO_LABEL}
           testID="splash-logo"
         />
       </View>

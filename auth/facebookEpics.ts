@@ -32,8 +32,7 @@ import { forgetProfile, signInOrPlayOffline } from './offlineSignIn';
 import { storedProfile } from './storedProfile';
 import { SignInFault } from './signInFailure';
 import { debouncedSignInStep, fromButton } from './signInStep';
-
-export const LOGOUT_TOAST = 'Logout success.';
+import { LOGOUT_TOAST } from './texts';
 
 /** A Facebook token is missing when absent, empty, or "null" (how a token saved empty reads back). */
 export function isMissingFacebookToken(token: string | null | undefined): boolean {

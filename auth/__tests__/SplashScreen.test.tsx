@@ -8,7 +8,7 @@ import { config } from '../../app/config';
 import { SplashNavigator } from '../../app/GateNavigators';
 import { VERIFY_TOKEN } from '../../app/session';
 import { executeSql, resetDatabaseForTests } from '../../storage/database';
-import { SPLASH_TAGLINE } from '../SplashScreen';
+import { SPLASH_TAGLINE } from '../texts';
 import { resetMigrationsForTests } from '../../app/launch';
 import { createRecordingStore, type RecordingStore } from '../testSupport/signInWorld';
 

@@ -9,8 +9,7 @@ import {
   KEY_SIGN_METHOD,
   save_pref,
 } from '../../storage/prefs';
-import { FACEBOOK_EXPIRED_TOAST } from '../refusals';
-import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
+import { FACEBOOK_EXPIRED_TOAST, SIGN_IN_FAILED_TOAST } from '../texts';
 import { resetMigrationsForTests, resumeStoredSignIn, startMigrations } from '../../app/launch';
 import * as configModule from '../../app/config';
 import {
