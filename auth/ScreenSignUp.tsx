@@ -3,16 +3,13 @@
  * the main screens once a sign-in succeeds.
  */
 import { ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Dispatch } from 'redux';
 
-import type { Action } from '../app/action';
 import { BusyButton } from '../app/BusyButton';
 import { config } from '../app/config';
 import { CoverBackground } from '../app/CoverBackground';
 import { isIOS } from '../app/isIOS';
 import { fonts, layout } from '../app/theme';
-import type { RootState } from '../app/rootState';
+import { type AppDispatch, useAppDispatch, useAppSelector } from '../app/storeHooks';
 import { signUpViaAppleStart, signUpViaFbStart, signUpViaGuest } from '../app/session';
 import { showAlert } from '../platform/alert';
 import { logInWithPermissions } from '../platform/facebookLogin';
@@ -81,7 +78,7 @@ export function AppleButton({ loading, onPress }: ButtonProps) {
 }
 
 /** The Facebook login itself; the sign-in pipelines continue from the SDK's current token. */
-async function logInWithFacebook(dispatch: Dispatch<Action>): Promise<void> {
+async function logInWithFacebook(dispatch: AppDispatch): Promise<void> {
   let answer: FacebookLoginAnswer;
   try {
     answer = await logInWithPermissions(FACEBOOK_READ_PERMISSIONS);
@@ -93,10 +90,10 @@ async function logInWithFacebook(dispatch: Dispatch<Action>): Promise<void> {
 }
 
 export function ScreenSignUp() {
-  const dispatch = useDispatch<Dispatch<Action>>();
-  const loading = useSelector((s: RootState) => s.authReducer.loading);
-  const guestLoading = useSelector((s: RootState) => s.authReducer.guestLoading);
-  const appleLoading = useSelector((s: RootState) => s.authReducer.appleLoading);
+  const dispatch = useAppDispatch();
+  const loading = useAppSelector((s) => s.authReducer.loading);
+  const guestLoading = useAppSelector((s) => s.authReducer.guestLoading);
+  const appleLoading = useAppSelector((s) => s.authReducer.appleLoading);
 
   const onFacebook = () => {
     if (loading || guestLoading) return;

@@ -5,12 +5,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
-import type { Dispatch } from 'redux';
 
-import type { Action } from '../app/action';
 import { CoverBackground } from '../app/CoverBackground';
 import { background_image } from '../app/images';
+import { useAppDispatch } from '../app/storeHooks';
 import { fonts, layout } from '../app/theme';
 import { checkStoredSignIn, prepareStorage, splashDelayMs } from '../app/launch';
 import { firstScreenDrawn } from '../platform/firstScreen';
@@ -19,7 +17,7 @@ import { useSplashLogo } from './splashLogo';
 import { LOGO_LABEL, SPLASH_TAGLINE } from './texts';
 
 export function SplashScreen() {
-  const dispatch = useDispatch<Dispatch<Action>>();
+  const dispatch = useAppDispatch();
   // The screen's own one-shot timers, by name; cleared when the screen is removed.
   const timers = useRef<{ splash?: ReturnType<typeof setTimeout> }>({});
   const shown = useRef(false);

@@ -24,7 +24,7 @@ import { ResultPieChart } from './components/ResultPieChart';
 import { TimeRow } from './components/TimeRow';
 import { shareResult } from './deviceActions';
 import { goToSections, registerGameOverBack, replaySet } from './gameOverFlow';
-import { useAppSelector, useAppStore, useScreenLife } from './storeHooks';
+import { useAppSelector, useAppStore, useScreenLife } from '../app/storeHooks';
 
 const ribbon = require('../assets/game_over/ribbon.png');
 const star = require('../assets/game_over/star.png');

@@ -26,7 +26,7 @@ import { registerScreenName } from '../app/screenRegistry';
 import { logOutStart } from '../app/session';
 import { fonts, layout } from '../app/theme';
 import { exitAlert } from './deviceActions';
-import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
+import { useAppDispatch, useAppSelector, useScreenLife } from '../app/storeHooks';
 
 const loginBackground = require('../assets/login/login_page_bg.png');
 const loginCard = require('../assets/login/login_card.png');
