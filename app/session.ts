@@ -1,5 +1,5 @@
 /** The session slice: sign-in flags, the signed-in player and the splash flag. */
-import type { AuthenticationCredential } from '../platform/facebookLoginTypes';
+import type { AuthenticationCredential } from '../platform/facebookLogin.types';
 import { type Action, createAction } from './action';
 
 export const AUTH_KEY = 'auth_';

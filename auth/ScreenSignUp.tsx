@@ -14,7 +14,7 @@ import { signUpViaAppleStart, signUpViaFbStart, signUpViaGuest } from '../app/se
 import { showAlert } from '../platform/alert';
 import { logInWithPermissions } from '../platform/facebookLogin';
 import { openLinkIfPossible } from '../platform/links';
-import { errorText, type FacebookLoginAnswer } from '../platform/facebookLoginTypes';
+import { errorText, type FacebookLoginAnswer } from '../platform/facebookLogin.types';
 import {
   APPLE_LABEL,
   FACEBOOK_LABEL,
