@@ -6,7 +6,11 @@
 import { randomUUID } from 'expo-crypto';
 import { AccessToken, AuthenticationToken, LoginManager, Profile } from 'react-native-fbsdk-next';
 
-import { errorText, type FacebookCredential, type FacebookLoginAnswer } from './facebookLogin.types';
+import {
+  errorText,
+  type FacebookCredential,
+  type FacebookLoginAnswer,
+} from './facebookLogin.types';
 
 export type { FacebookCredential, FacebookLoginAnswer } from './facebookLogin.types';
 

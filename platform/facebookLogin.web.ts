@@ -5,7 +5,11 @@
  */
 import { config } from '../app/config';
 import { addOverlayBackListener, type Subscription } from './backButton';
-import { errorText, type FacebookCredential, type FacebookLoginAnswer } from './facebookLogin.types';
+import {
+  errorText,
+  type FacebookCredential,
+  type FacebookLoginAnswer,
+} from './facebookLogin.types';
 import { asObject, requestJson } from '../api/http';
 
 export type { FacebookCredential, FacebookLoginAnswer } from './facebookLogin.types';
