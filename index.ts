@@ -1,12 +1,7 @@
 import 'expo';
-import { AppRegistry } from 'react-native';
 
 import { App } from './app/App';
-import { appRegistration } from './app/appRegistration';
-import { holdLaunchScreen } from './platform/launchScreen';
-import { startApp } from './platform/startApp';
+import { launchApp } from './app/launch';
 
-holdLaunchScreen();
-
-AppRegistry.registerComponent(appRegistration.name, () => App);
-startApp(appRegistration.name);
+// The whole launch, step by step, is told in app/launch.ts.
+launchApp(() => App);

@@ -6,7 +6,7 @@ import {
   AdsConsentStatus,
 } from 'react-native-google-mobile-ads';
 
-import type { ConsentService, ConsentState, Personalisation } from './adConsentTypes';
+import type { ConsentService, ConsentState, Personalisation } from './adConsent.types';
 
 async function personalisationOf(info: AdsConsentInfo): Promise<Personalisation> {
   if (info.status === AdsConsentStatus.NOT_REQUIRED) return 'not_applicable';

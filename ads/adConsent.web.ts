@@ -2,7 +2,7 @@
  * The browser's ads are the app's own stand-ins: nothing is collected or shared, so there is no
  * consent to ask for and nothing to change later.
  */
-import type { ConsentService, ConsentState } from './adConsentTypes';
+import type { ConsentService, ConsentState } from './adConsent.types';
 
 const NO_CONSENT_NEEDED: ConsentState = {
   canRequestAds: true,

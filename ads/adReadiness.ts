@@ -8,7 +8,7 @@
 import { debugLog } from '../app/config';
 import { requestTracking, type TrackingAnswer } from '../platform/tracking';
 import { adConsent } from './adConsent';
-import type { ConsentService, ConsentState } from './adConsentTypes';
+import type { ConsentService, ConsentState } from './adConsent.types';
 import { initializeAdNetwork } from './adNetwork';
 import { setAdRequestState } from './adRequests';
 

@@ -3,7 +3,7 @@
  * tracking prompt) has had its say, and every request is non-personalised once either was refused.
  * Screens and ads read it; only the consent flow (adReadiness.ts) changes it.
  */
-import type { AdRequestOptions } from './adTypes';
+import type { AdRequestOptions } from './adNetwork.types';
 
 export interface AdRequestState {
   /**

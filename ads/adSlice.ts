@@ -1,7 +1,7 @@
 /** The rewarded-ad slice: the ad of the moment and its two flags. */
 import { type Action, createAction } from '../app/action';
 import { resetGame, usePower } from '../game/playSlice';
-import type { RewardedAdHandle } from './adTypes';
+import type { RewardedAdHandle } from './adNetwork.types';
 
 export const MODULE_KEY = 'ads_';
 export const SET_REWARD_OBJECT = 'ads_set_reward_ob';

@@ -4,7 +4,7 @@
  */
 import { config } from '../app/config';
 import { createInterstitialAd } from './adNetwork';
-import type { AdEvent, CreateAd, InterstitialAdHandle } from './adTypes';
+import type { AdEvent, CreateAd, InterstitialAdHandle } from './adNetwork.types';
 import { fullPageUnitId } from './adUnits';
 
 /** Interstitials are shown only once the device clock is past this moment (2020-01-29 00:00 UTC). */

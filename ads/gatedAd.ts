@@ -4,7 +4,7 @@
  * the choice has changed; an ad that is loading or loaded keeps the request it went out with.
  */
 import { whenAdsMayLoad } from './adRequests';
-import type { AdEvent, AdRequestOptions, FullScreenAdHandle } from './adTypes';
+import type { AdEvent, AdRequestOptions, FullScreenAdHandle } from './adNetwork.types';
 
 export type MakeSdkAd = (unitId: string, options: AdRequestOptions) => FullScreenAdHandle;
 

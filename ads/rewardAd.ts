@@ -16,7 +16,7 @@ import {
   rewardEarnedFailed,
   setRewardAdObject,
 } from './adSlice';
-import type { CreateAd, RewardedAdHandle } from './adTypes';
+import type { CreateAd, RewardedAdHandle } from './adNetwork.types';
 import { rewardUnitId } from './adUnits';
 
 export const TOAST_REWARD_FAILED = 'Reward earned failed.';

@@ -6,7 +6,7 @@
  * it takes the back press, as the phone's ad SDKs do: back closes it like its Close button.
  */
 import { addOverlayBackListener, type Subscription } from '../platform/backButton';
-import type { AdEvent, FullScreenAdHandle } from './adTypes';
+import type { AdEvent, FullScreenAdHandle } from './adNetwork.types';
 
 export type StandInKind = 'interstitial' | 'rewarded';
 

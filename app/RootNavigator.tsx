@@ -6,13 +6,12 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useSelector } from 'react-redux';
 
 import { attachNavigatorBack } from '../platform/backButton';
 import { gateTree } from './gate';
 import { MainNavigator } from './MainNavigator';
-import type { RootState } from './rootState';
 import { SignUpNavigator, SplashNavigator } from './GateNavigators';
+import { useAppSelector } from './storeHooks';
 import { shell } from './theme';
 
 function Tree({ children, testID }: { children: React.ReactNode; testID: string }) {
@@ -33,8 +32,8 @@ function Tree({ children, testID }: { children: React.ReactNode; testID: string 
 }
 
 export function RootNavigator() {
-  const showSplash = useSelector((s: RootState) => s.authReducer.showSplash);
-  const isSigned = useSelector((s: RootState) => s.authReducer.isSigned);
+  const showSplash = useAppSelector((s) => s.authReducer.showSplash);
+  const isSigned = useAppSelector((s) => s.authReducer.isSigned);
   const tree = gateTree(showSplash, isSigned);
 
   if (tree === 'splash') {

@@ -3,7 +3,7 @@ import { catchError } from 'rxjs';
 
 import { OnRewardAdClosed } from '../ads/rewardAd';
 import { DeleteAccount } from '../auth/accountDeletion';
-import { FetchFacebookInfo, Logout, SignUpWithFacebook, VerifyToken } from '../auth/facebookEpics';
+import { FetchFacebookInfo, Logout, SignUpWithFacebook } from '../auth/facebookEpics';
 import { SignUpAsApple, SignUpAsGuest } from '../auth/guestEpics';
 import { ResumeSignIn } from '../auth/silentSignIn';
 import { clockStartEpic, clockStopEpic } from '../game/clockEpics';
@@ -12,6 +12,7 @@ import { FlushOutbox } from '../storage/outboxEpic';
 import { CheckContentAtLaunch, FetchSections } from '../storage/sectionsEpic';
 import { StorageNotice } from '../storage/storageNoticeEpic';
 import type { AppEpic } from './epicKit';
+import { VerifyToken } from './launch';
 import { debugLog } from './config';
 import type { RootState } from './rootState';
 

@@ -1,5 +1,5 @@
 /** The session slice: sign-in flags, the signed-in player and the splash flag. */
-import type { AuthenticationCredential } from '../platform/facebookLoginTypes';
+import type { AuthenticationCredential } from '../platform/facebookLogin.types';
 import { type Action, createAction } from './action';
 
 export const AUTH_KEY = 'auth_';
@@ -99,6 +99,20 @@ export const fbInfoFetchedSuccess = (user: User | null): Action =>
   user ? authSucceeded(user) : logOutFinished();
 export const onTokenRecvd = fbInfoFetchedSuccess;
 
+/** A sign-in's end with its player (none: still signed out), online or from the stored profile. */
+function signedIn(state: AuthState, user: User | null, offline: boolean): AuthState {
+  return {
+    ...state,
+    loading: false,
+    guestLoading: false,
+    appleLoading: false,
+    user,
+    isSigned: user !== null,
+    showSplash: false,
+    offline: offline && user !== null,
+  };
+}
+
 export function authReducer(state: AuthState = initialAuthState, a: Action): AuthState {
   if (signUpViaFbStart.match(a)) return { ...state, loading: true };
   if (signUpViaGuest.match(a)) return { ...state, guestLoading: true };
@@ -107,33 +121,9 @@ export function authReducer(state: AuthState = initialAuthState, a: Action): Aut
   if (logOutStart.match(a)) return { ...state, logoutLoading: true };
   if (deleteAccountStart.match(a)) return { ...state, deletingAccount: true };
   if (deleteAccountFailed.match(a)) return { ...state, deletingAccount: false };
-  if (authSucceeded.match(a)) {
-    const user = a.payload ?? null;
-    return {
-      ...state,
-      loading: false,
-      guestLoading: false,
-      appleLoading: false,
-      user,
-      isSigned: user !== null,
-      showSplash: false,
-      offline: false,
-    };
-  }
-  if (signedInOffline.match(a)) {
-    // A bare action of the type may come without a payload.
-    const user = a.payload?.user ?? null;
-    return {
-      ...state,
-      loading: false,
-      guestLoading: false,
-      appleLoading: false,
-      user,
-      isSigned: user !== null,
-      showSplash: false,
-      offline: user !== null,
-    };
-  }
+  if (authSucceeded.match(a)) return signedIn(state, a.payload ?? null, false);
+  // A bare action of the type may come without a payload.
+  if (signedInOffline.match(a)) return signedIn(state, a.payload?.user ?? null, true);
   if (logOutFinished.match(a)) {
     return {
       ...state,

@@ -3,21 +3,25 @@
  * the main screens once a sign-in succeeds.
  */
 import { ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Dispatch } from 'redux';
 
-import type { Action } from '../app/action';
+import { BusyButton } from '../app/BusyButton';
 import { config } from '../app/config';
 import { CoverBackground } from '../app/CoverBackground';
 import { isIOS } from '../app/isIOS';
 import { fonts, layout } from '../app/theme';
-import type { RootState } from '../app/rootState';
+import { type AppDispatch, useAppDispatch, useAppSelector } from '../app/storeHooks';
 import { signUpViaAppleStart, signUpViaFbStart, signUpViaGuest } from '../app/session';
 import { showAlert } from '../platform/alert';
 import { logInWithPermissions } from '../platform/facebookLogin';
 import { openLinkIfPossible } from '../platform/links';
-import { errorText, type FacebookLoginAnswer } from '../platform/facebookLoginTypes';
-import { SignUpButton } from './SignUpButton';
+import { errorText, type FacebookLoginAnswer } from '../platform/facebookLogin.types';
+import {
+  APPLE_LABEL,
+  FACEBOOK_LABEL,
+  facebookLoginFailedMessage,
+  GUEST_LABEL,
+  PRIVACY_POLICY_LABEL,
+} from './texts';
 
 export const FACEBOOK_READ_PERMISSIONS = ['public_profile', 'email'] as const;
 
@@ -31,11 +35,12 @@ interface ButtonProps {
 
 export function FacebookButton({ loading, onPress }: ButtonProps) {
   return (
-    <SignUpButton
-      label="Continue with Facebook"
+    <BusyButton
+      variant="signUp"
+      label={FACEBOOK_LABEL}
       icon="logo-facebook"
       fill="#1877F2"
-      loading={loading}
+      busy={loading}
       onPress={onPress}
       testID="facebook-button"
     />
@@ -44,11 +49,12 @@ export function FacebookButton({ loading, onPress }: ButtonProps) {
 
 export function GuestButton({ loading, onPress }: ButtonProps) {
   return (
-    <SignUpButton
-      label="Continue as Guest"
+    <BusyButton
+      variant="signUp"
+      label={GUEST_LABEL}
       icon="person"
       fill="#072130"
-      loading={loading}
+      busy={loading}
       onPress={onPress}
       testID="guest-button"
     />
@@ -59,11 +65,12 @@ export function GuestButton({ loading, onPress }: ButtonProps) {
 export function AppleButton({ loading, onPress }: ButtonProps) {
   if (!isIOS) return <View testID="apple-button-absent" />;
   return (
-    <SignUpButton
-      label="Continue with Apple"
+    <BusyButton
+      variant="signUp"
+      label={APPLE_LABEL}
       icon="logo-apple"
       fill="black"
-      loading={loading}
+      busy={loading}
       onPress={onPress}
       testID="apple-button"
     />
@@ -71,7 +78,7 @@ export function AppleButton({ loading, onPress }: ButtonProps) {
 }
 
 /** The Facebook login itself; the sign-in pipelines continue from the SDK's current token. */
-async function logInWithFacebook(dispatch: Dispatch<Action>): Promise<void> {
+async function logInWithFacebook(dispatch: AppDispatch): Promise<void> {
   let answer: FacebookLoginAnswer;
   try {
     answer = await logInWithPermissions(FACEBOOK_READ_PERMISSIONS);
@@ -79,14 +86,14 @@ async function logInWithFacebook(dispatch: Dispatch<Action>): Promise<void> {
     answer = { kind: 'failed', error: errorText(error) };
   }
   if (answer.kind === 'granted') dispatch(signUpViaFbStart(true));
-  else if (answer.kind === 'failed') showAlert('', 'Login failed with error: ' + answer.error);
+  else if (answer.kind === 'failed') showAlert('', facebookLoginFailedMessage(answer.error));
 }
 
 export function ScreenSignUp() {
-  const dispatch = useDispatch<Dispatch<Action>>();
-  const loading = useSelector((s: RootState) => s.authReducer.loading);
-  const guestLoading = useSelector((s: RootState) => s.authReducer.guestLoading);
-  const appleLoading = useSelector((s: RootState) => s.authReducer.appleLoading);
+  const dispatch = useAppDispatch();
+  const loading = useAppSelector((s) => s.authReducer.loading);
+  const guestLoading = useAppSelector((s) => s.authReducer.guestLoading);
+  const appleLoading = useAppSelector((s) => s.authReducer.appleLoading);
 
   const onFacebook = () => {
     if (loading || guestLoading) return;
@@ -113,12 +120,12 @@ export function ScreenSignUp() {
       </ImageBackground>
       <TouchableOpacity
         accessibilityRole="link"
-        accessibilityLabel="Privacy policy"
+        accessibilityLabel={PRIVACY_POLICY_LABEL}
         onPress={() => void openLinkIfPossible(config.PRIVACY_POLICY_URL)}
         hitSlop={{ top: 8, bottom: 8, left: 16, right: 16 }}
         style={styles.privacy}
       >
-        <Text style={styles.privacyText}>Privacy policy</Text>
+        <Text style={styles.privacyText}>{PRIVACY_POLICY_LABEL}</Text>
       </TouchableOpacity>
     </CoverBackground>
   );

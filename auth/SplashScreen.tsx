@@ -5,37 +5,26 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
-import type { Dispatch } from 'redux';
 
-import type { Action } from '../app/action';
-import { config } from '../app/config';
 import { CoverBackground } from '../app/CoverBackground';
 import { background_image } from '../app/images';
-import { verifyToken } from '../app/session';
+import { useAppDispatch } from '../app/storeHooks';
 import { fonts, layout } from '../app/theme';
+import { checkStoredSignIn, prepareStorage, splashDelayMs } from '../app/launch';
 import { firstScreenDrawn } from '../platform/firstScreen';
 import { releaseLaunchScreen } from '../platform/launchScreen';
-import { loadFeedbackSettings } from '../storage/feedbackSettings';
 import { useSplashLogo } from './splashLogo';
-import { startMigrations } from './startupMigrations';
-
-export const SPLASH_TAGLINE = '#Best Quiz app for all days, Made in India with \u2764\uFE0F';
-
-export function splashDelayMs(): number {
-  return config.DEBUG ? 2000 : 3000;
-}
+import { LOGO_LABEL, SPLASH_TAGLINE } from './texts';
 
 export function SplashScreen() {
-  const dispatch = useDispatch<Dispatch<Action>>();
+  const dispatch = useAppDispatch();
   // The screen's own one-shot timers, by name; cleared when the screen is removed.
   const timers = useRef<{ splash?: ReturnType<typeof setTimeout> }>({});
   const shown = useRef(false);
   const logo = useSplashLogo();
 
   useEffect(() => {
-    // The switches are read once their table exists.
-    void startMigrations().then(loadFeedbackSettings);
+    void prepareStorage();
     const owned = timers.current;
     return () => {
       if (owned.splash !== undefined) clearTimeout(owned.splash);
@@ -48,7 +37,7 @@ export function SplashScreen() {
       shown.current = true;
       timers.current.splash = setTimeout(() => {
         timers.current.splash = undefined;
-        dispatch(verifyToken());
+        dispatch(checkStoredSignIn());
       }, splashDelayMs());
     }, [dispatch]),
   );
@@ -68,7 +57,7 @@ export function SplashScreen() {
           onLoad={firstScreenDrawn}
           onError={firstScreenDrawn}
           style={styles.logo}
-          accessibilityLabel="Mindtrail"
+          accessibilityLabel={LOGO_LABEL}
           testID="splash-logo"
         />
       </View>

@@ -12,10 +12,7 @@ import { logOut } from '../platform/facebookLogin';
 import { showToast } from '../platform/toast';
 import { forgetPlayerData } from '../storage/playerData';
 import { forgetGuestCredentials } from './accountSignIn';
-
-export const ACCOUNT_DELETED_TOAST = 'Your account has been deleted.';
-export const DELETE_FAILED_TOAST =
-  'The account could not be deleted. Check your connection and try again.';
+import { ACCOUNT_DELETED_TOAST, DELETE_FAILED_TOAST } from './texts';
 
 export async function deleteAccountEverywhere(): Promise<Action> {
   const answer = await accountDelete();

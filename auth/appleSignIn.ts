@@ -11,8 +11,7 @@ import {
 import { showToast } from '../platform/toast';
 import { KEY_SIGN_METHOD, save_pref, SIGN_METHOD } from '../storage/prefs';
 import { loginAsGuest } from './accountSignIn';
-
-export const APPLE_REQUEST_FAILED_TOAST = 'something went wrong.';
+import { APPLE_REQUEST_FAILED_TOAST } from './texts';
 
 /**
  * The name sent to the server: the given and family names joined by a space, the given name alone

@@ -12,9 +12,7 @@ import {
   logOutFinished,
   logOutStart,
   signUpViaFbStart,
-  signUpViaGuest,
   type User,
-  verifyToken,
 } from '../app/session';
 import { getCurrentCredential, logOut } from '../platform/facebookLogin';
 import { showToast } from '../platform/toast';
@@ -34,28 +32,11 @@ import { forgetProfile, signInOrPlayOffline } from './offlineSignIn';
 import { storedProfile } from './storedProfile';
 import { SignInFault } from './signInFailure';
 import { debouncedSignInStep, fromButton } from './signInStep';
-import { migrationsFinished } from './startupMigrations';
-
-export const LOGOUT_TOAST = 'Logout success.';
+import { LOGOUT_TOAST } from './texts';
 
 /** A Facebook token is missing when absent, empty, or "null" (how a token saved empty reads back). */
 export function isMissingFacebookToken(token: string | null | undefined): boolean {
   return !token || token === 'null';
-}
-
-/** Which flow resumes the stored sign-in; an unknown stored method leads to the sign-up screen. */
-export async function resumeStoredSignIn(fromLoginButton: boolean): Promise<Action> {
-  await migrationsFinished();
-  const method = await get_pref(KEY_SIGN_METHOD, SIGN_METHOD.Facebook);
-  switch (method) {
-    case SIGN_METHOD.Facebook:
-      return signUpViaFbStart(fromLoginButton);
-    case SIGN_METHOD.Apple:
-    case SIGN_METHOD.Guest:
-      return signUpViaGuest(fromLoginButton);
-    default:
-      return logOutFinished();
-  }
 }
 
 /**
@@ -135,10 +116,6 @@ export async function logOutEverywhere(): Promise<Action> {
   showToast(LOGOUT_TOAST);
   return logOutFinished();
 }
-
-export const VerifyToken = debouncedSignInStep(verifyToken, (payload) =>
-  resumeStoredSignIn(fromButton(payload)),
-);
 
 export const SignUpWithFacebook = debouncedSignInStep(signUpViaFbStart, (payload) =>
   findFacebookToken(fromButton(payload)),

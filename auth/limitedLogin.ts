@@ -7,7 +7,7 @@
  */
 import { accountMe, accountPost } from '../api/client';
 import type { User } from '../app/session';
-import type { AuthenticationCredential } from '../platform/facebookLoginTypes';
+import type { AuthenticationCredential } from '../platform/facebookLogin.types';
 import { asObject } from '../api/http';
 import { get_pref, KEY_ACCESS_TOKEN, KEY_FB_LIMITED_LOGIN, save_pref } from '../storage/prefs';
 import { acceptedAnswer, serverToken } from './accountSignIn';

@@ -22,10 +22,9 @@ import {
   rememberProfile,
   storedProfile,
 } from './storedProfile';
+import { OFFLINE_TOAST } from './texts';
 
 export { forgetProfile, offlineUser, type ProfileKind, rememberProfile } from './storedProfile';
-
-export const OFFLINE_TOAST = 'No connection to the server: playing offline.';
 
 /**
  * Runs a sign-in attempt and checks that an accepted one names the stored player (when a profile

@@ -18,21 +18,19 @@ import {
 } from '../storage/prefs';
 import { forgetGuestCredentials } from './accountSignIn';
 import { forgetProfile } from './storedProfile';
-import { type RefusalReason, SIGN_IN_FAILED_TOAST } from './signInFailure';
+import { type RefusalReason } from './signInFailure';
+import {
+  FACEBOOK_EXPIRED_TOAST,
+  GUEST_SIGN_UP_REFUSED_TOAST,
+  GUEST_UNKNOWN_LATER_BUTTON,
+  GUEST_UNKNOWN_MESSAGE,
+  GUEST_UNKNOWN_START_BUTTON,
+  GUEST_UNKNOWN_TITLE,
+  RATE_LIMITED_TOAST,
+  SIGN_IN_FAILED_TOAST,
+} from './texts';
 
 type Dispatch = (a: Action) => void;
-
-export const FACEBOOK_EXPIRED_TOAST = 'Your Facebook sign-in has expired. Please sign in again.';
-export const RATE_LIMITED_TOAST =
-  'Too many sign-in attempts. Please wait a few minutes and try again.';
-export const GUEST_SIGN_UP_REFUSED_TOAST =
-  'The server could not make a guest account just now. Please try again later.';
-export const GUEST_UNKNOWN_TITLE = 'Guest account not found';
-export const GUEST_UNKNOWN_MESSAGE =
-  "The server does not know this device's guest account any more, so its progress cannot be " +
-  'found. Start a new guest account?';
-export const GUEST_UNKNOWN_START = 'Start new guest';
-export const GUEST_UNKNOWN_LATER = 'Not now';
 
 /** Drops the new guest's way back to the old account and signs a new guest up. */
 async function startNewGuest(dispatch: Dispatch): Promise<void> {
@@ -64,8 +62,8 @@ export async function signedOutBy(reason: RefusalReason, dispatch: Dispatch): Pr
       await save_pref(KEY_ACCESS_TOKEN, '');
       await forgetProfile();
       showAlert(GUEST_UNKNOWN_TITLE, GUEST_UNKNOWN_MESSAGE, [
-        { text: GUEST_UNKNOWN_LATER, style: 'cancel' },
-        { text: GUEST_UNKNOWN_START, onPress: () => void startNewGuest(dispatch) },
+        { text: GUEST_UNKNOWN_LATER_BUTTON, style: 'cancel' },
+        { text: GUEST_UNKNOWN_START_BUTTON, onPress: () => void startNewGuest(dispatch) },
       ]);
       break;
     case 'guest-sign-up':

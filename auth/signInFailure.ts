@@ -6,8 +6,7 @@
 import type { Action } from '../app/action';
 import { onTokenRecvd } from '../app/session';
 import { showToast } from '../platform/toast';
-
-export const SIGN_IN_FAILED_TOAST = 'Sign-in did not succeed. Please try again.';
+import { SIGN_IN_FAILED_TOAST } from './texts';
 
 /** Thrown inside a sign-in flow for an answer that cannot be used. Its text names no value. */
 export class SignInFault extends Error {

@@ -16,7 +16,7 @@ import {
 
 const OFFLINE_NOTICE = 'No connection to the server: playing offline.';
 const SIGN_IN_FAILED = 'Sign-in did not succeed. Please try again.';
-const EMPTY_SET_NOTICE = 'This set could not be loaded. Please try again when you are online.';
+const EMPTY_SET_TOAST = 'This set could not be loaded. Please try again when you are online.';
 
 test.describe('offline', () => {
   test('with the server away a played set still starts, plays and unlocks the next set', async ({
@@ -76,7 +76,7 @@ test.describe('offline', () => {
     // Set 66 was never played, so its questions are not on the device: it says so and goes back.
     await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 10_000 });
     await page.getByTestId('set-tile-66').click();
-    await expect(page.getByTestId('toast')).toHaveText(EMPTY_SET_NOTICE, { timeout: 20_000 });
+    await expect(page.getByTestId('toast')).toHaveText(EMPTY_SET_TOAST, { timeout: 20_000 });
     await expect(page.getByTestId('set-tile-66')).toBeVisible({ timeout: 20_000 });
     await expectNothingBusy(page);
 
@@ -86,7 +86,7 @@ test.describe('offline', () => {
     expect(offlineToasts).toEqual([
       OFFLINE_NOTICE,
       'New level has been unlocked.',
-      EMPTY_SET_NOTICE,
+      EMPTY_SET_TOAST,
     ]);
     // While the server was away, no call got an answer.
     expect(game.door.calls.slice(callsBefore).every((c) => c.status === null)).toBe(true);

@@ -26,9 +26,7 @@ import { endGame } from './gameLife';
 import { selectCurrentQuestion, sameQuestionShown, selectSetLength } from './playSelectors';
 import { fetchSetStart, setNavigationOb } from './playSlice';
 import { useAnswerSequence } from './useAnswerSequence';
-
-export const EMPTY_SET_NOTICE =
-  'This set could not be loaded. Please try again when you are online.';
+import { EMPTY_SET_TOAST, RIGHT_ANSWERS_LABEL, WRONG_ANSWERS_LABEL } from './texts';
 
 const CLOCK_PERIOD_MS = 1000;
 const BAR_HEIGHT = 0.3 * layout.window.height;
@@ -90,7 +88,7 @@ export function ScreenPlay({ navigation, route }: Props) {
     }
     if (!sawLoading.current || setLength > 0 || leftEmpty.current) return;
     leftEmpty.current = true;
-    showToast(EMPTY_SET_NOTICE);
+    showToast(EMPTY_SET_TOAST);
     if (endGame(store, game.current)) resetTo(navigation, 'ScreenSections', {});
   }, [loadingSet, setLength, store, navigation]);
 
@@ -126,7 +124,7 @@ export function ScreenPlay({ navigation, route }: Props) {
             height={BAR_HEIGHT}
             total={setLength}
             value={correct}
-            accessibilityLabel="Right answers"
+            accessibilityLabel={RIGHT_ANSWERS_LABEL}
           />
           <QuestionCard
             question={question}
@@ -139,7 +137,7 @@ export function ScreenPlay({ navigation, route }: Props) {
             height={BAR_HEIGHT}
             total={setLength}
             value={incorrect}
-            accessibilityLabel="Wrong answers"
+            accessibilityLabel={WRONG_ANSWERS_LABEL}
           />
         </View>
         {showLifeLineBox ? (

@@ -29,15 +29,14 @@ import {
   WRONG_VIBRATION_MS,
 } from './playAnimations';
 import { nextQuestion, toggleLifeLineBox, updateUserAnswer } from './playSlice';
+import {
+  RIGHT_ANSWER_ANNOUNCEMENT,
+  SAME_ANSWER_TOAST,
+  WRONG_ANSWER_ANNOUNCEMENT,
+  revealAnnouncement,
+} from './texts';
 
 export const correctAnswerSound = loadSound(require('../assets/sounds/correct_answer.wav'));
-
-export const SAME_ANSWER_NOTICE = 'Select different answer.';
-
-/** What a screen reader hears after an answer, and when the right option is shown. */
-export const RIGHT_ANSWER_ANNOUNCEMENT = 'Right answer';
-export const WRONG_ANSWER_ANNOUNCEMENT = 'Wrong answer';
-export const revealAnnouncement = (optionText: string) => `The right answer is ${optionText}`;
 
 const OPTION_FIELDS = ['op_a', 'op_b', 'op_c', 'op_d'] as const;
 
@@ -212,7 +211,7 @@ export function useAnswerSequence(
     // Feedback runs: only a second chance takes one more answer, and only one.
     if (now.is_answered && !(play().usingPower && now.answersGiven < 2)) return;
     if (option === now.selected_answer_idx) {
-      showToast(SAME_ANSWER_NOTICE);
+      showToast(SAME_ANSWER_TOAST);
       return;
     }
     const question = currentQuestion();

@@ -6,10 +6,11 @@ import { useEffect } from 'react';
 
 import { announce } from '../platform/announce';
 import { GAME_PLAY_TIME } from './clockSlice';
+import { ONE_MINUTE_LEFT_ANNOUNCEMENT, TEN_SECONDS_LEFT_ANNOUNCEMENT } from './texts';
 
 const ANNOUNCED: Readonly<Record<number, string>> = {
-  60: 'One minute left',
-  10: 'Ten seconds left',
+  60: ONE_MINUTE_LEFT_ANNOUNCEMENT,
+  10: TEN_SECONDS_LEFT_ANNOUNCEMENT,
 };
 
 export function useTimeAnnouncements(count: number): void {

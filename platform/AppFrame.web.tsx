@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../app/theme';
-import { COLUMN_MAX_WIDTH } from './frameSizeTypes';
+import { COLUMN_MAX_WIDTH } from './frameSize.types';
 
 export function AppFrame({ children }: { children: ReactNode }) {
   return (

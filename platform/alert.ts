@@ -1,9 +1,9 @@
 /** Alert dialogs with titled buttons; on the phone, React Native's system dialog. */
 import { Alert } from 'react-native';
 
-import type { AlertButton, AlertOptions, PendingAlert } from './alertTypes';
+import type { AlertButton, AlertOptions, PendingAlert } from './alert.types';
 
-export type { AlertButton, AlertOptions, PendingAlert } from './alertTypes';
+export type { AlertButton, AlertOptions, PendingAlert } from './alert.types';
 
 export function showAlert(
   title: string,

@@ -5,10 +5,10 @@
  * second press never opens a second dialog over the first.
  */
 
-import type { AlertButton, AlertOptions, PendingAlert } from './alertTypes';
+import type { AlertButton, AlertOptions, PendingAlert } from './alert.types';
 import { addOverlayBackListener, type Subscription } from './backButton';
 
-export type { AlertButton, AlertOptions, PendingAlert } from './alertTypes';
+export type { AlertButton, AlertOptions, PendingAlert } from './alert.types';
 
 type AlertListener = (alert: PendingAlert | null) => void;
 const listeners = new Set<AlertListener>();

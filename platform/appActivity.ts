@@ -4,9 +4,9 @@
  */
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppActivity } from './appActivityTypes';
+import type { AppActivity } from './appActivity.types';
 
-export type { AppActivity } from './appActivityTypes';
+export type { AppActivity } from './appActivity.types';
 
 // "unknown" comes before the first report on some devices; the app starts in front.
 const activeState = (state: AppStateStatus | null | undefined): boolean =>

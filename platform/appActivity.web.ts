@@ -1,7 +1,7 @@
 /** In the browser the app is away while its page is hidden (another tab, a minimised window). */
-import type { AppActivity } from './appActivityTypes';
+import type { AppActivity } from './appActivity.types';
 
-export type { AppActivity } from './appActivityTypes';
+export type { AppActivity } from './appActivity.types';
 
 const visible = (): boolean =>
   typeof document === 'undefined' || document.visibilityState !== 'hidden';

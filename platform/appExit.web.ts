@@ -2,15 +2,14 @@
  * A page cannot close a tab that it did not open, so an exit shows a plain "you can close this
  * tab" page in place of the app.
  */
-const listeners = new Set<() => void>();
+import { listenerSet } from './listenerSet';
+
+const exits = listenerSet<void>();
 
 export function exitApp(): void {
-  listeners.forEach((l) => l());
+  exits.publish();
 }
 
 export function onExitRequested(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return exits.subscribe(listener);
 }

@@ -1,9 +1,9 @@
 /** Sign in with Apple on iOS: expo-apple-authentication. */
 import * as AppleAuthentication from 'expo-apple-authentication';
 
-import type { AppleCredentialState, AppleSignInResponse } from './appleAuthTypes';
+import type { AppleCredentialState, AppleSignInResponse } from './appleAuth.types';
 
-export type { AppleCredentialState, AppleFullName, AppleSignInResponse } from './appleAuthTypes';
+export type { AppleCredentialState, AppleFullName, AppleSignInResponse } from './appleAuth.types';
 
 /** The login request with the e-mail and full-name scopes; fails when the player cancels. */
 export async function requestAppleSignIn(): Promise<AppleSignInResponse> {

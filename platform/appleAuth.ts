@@ -1,7 +1,7 @@
 /** Sign in with Apple exists on iOS only (appleAuth.ios.ts); elsewhere no button offers it. */
-import type { AppleCredentialState, AppleSignInResponse } from './appleAuthTypes';
+import type { AppleCredentialState, AppleSignInResponse } from './appleAuth.types';
 
-export type { AppleCredentialState, AppleFullName, AppleSignInResponse } from './appleAuthTypes';
+export type { AppleCredentialState, AppleFullName, AppleSignInResponse } from './appleAuth.types';
 
 export async function requestAppleSignIn(): Promise<AppleSignInResponse> {
   throw new Error('Sign in with Apple is available on iOS only.');

@@ -4,11 +4,9 @@
  */
 import { BackHandler } from 'react-native';
 
-export type BackListener = () => boolean | null | undefined | void;
+import type { BackListener, NavigatorBack, Subscription } from './backButton.types';
 
-export interface Subscription {
-  remove(): void;
-}
+export type { BackListener, NavigatorBack, Subscription } from './backButton.types';
 
 export function addBackListener(listener: BackListener): Subscription {
   return BackHandler.addEventListener('hardwareBackPress', () => listener() === true);
@@ -25,11 +23,6 @@ export function addOverlayBackListener(listener: BackListener): Subscription {
 /** Lets a navigation container answer presses that no listener consumed. */
 export function attachNavigatorBack(_navigator: NavigatorBack): () => void {
   return () => {};
-}
-
-export interface NavigatorBack {
-  canGoBack(): boolean;
-  goBack(): void;
 }
 
 /** Raises the back event as the platform would (used by the browser's Escape key and by tests). */

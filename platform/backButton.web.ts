@@ -5,17 +5,9 @@
  * the navigator on screen, and on its first route to the platform's exit.
  */
 import { exitApp } from './appExit';
+import type { BackListener, NavigatorBack, Subscription } from './backButton.types';
 
-export type BackListener = () => boolean | null | undefined | void;
-
-export interface Subscription {
-  remove(): void;
-}
-
-export interface NavigatorBack {
-  canGoBack(): boolean;
-  goBack(): void;
-}
+export type { BackListener, NavigatorBack, Subscription } from './backButton.types';
 
 const overlays: BackListener[] = [];
 const listeners: BackListener[] = [];

@@ -1,5 +1,15 @@
-/**
- * The connection coming back. The bundlers pick connectivity.native.ts on the phone and
- * connectivity.web.ts in the browser; this file gives the type checker the phone's version.
- */
-export * from './connectivity.native';
+/** The phone's connection, from NetInfo: an event each time it comes back after being lost. */
+import NetInfo from '@react-native-community/netinfo';
+import { Observable } from 'rxjs';
+
+export function connectionBack(): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    // NetInfo reports the current state first; only a change from "down" to "up" is a return.
+    let down = false;
+    return NetInfo.addEventListener((state) => {
+      const up = state.isConnected === true && state.isInternetReachable !== false;
+      if (up && down) subscriber.next();
+      down = !up;
+    });
+  });
+}

@@ -6,9 +6,13 @@
 import { randomUUID } from 'expo-crypto';
 import { AccessToken, AuthenticationToken, LoginManager, Profile } from 'react-native-fbsdk-next';
 
-import { errorText, type FacebookCredential, type FacebookLoginAnswer } from './facebookLoginTypes';
+import {
+  errorText,
+  type FacebookCredential,
+  type FacebookLoginAnswer,
+} from './facebookLogin.types';
 
-export type { FacebookCredential, FacebookLoginAnswer } from './facebookLoginTypes';
+export type { FacebookCredential, FacebookLoginAnswer } from './facebookLogin.types';
 
 /** The nonce of this run's last granted login; a token kept from an earlier run was spent. */
 let loginNonce: string | null = null;

@@ -5,10 +5,14 @@
  */
 import { config } from '../app/config';
 import { addOverlayBackListener, type Subscription } from './backButton';
-import { errorText, type FacebookCredential, type FacebookLoginAnswer } from './facebookLoginTypes';
+import {
+  errorText,
+  type FacebookCredential,
+  type FacebookLoginAnswer,
+} from './facebookLogin.types';
 import { asObject, requestJson } from '../api/http';
 
-export type { FacebookCredential, FacebookLoginAnswer } from './facebookLoginTypes';
+export type { FacebookCredential, FacebookLoginAnswer } from './facebookLogin.types';
 
 /** The login dialog that is open, as the dialog host sees it. */
 export interface FacebookDialogRequest {

@@ -4,7 +4,7 @@
  */
 import { Dimensions } from 'react-native';
 
-import { frameOf, type FrameSize } from './frameSizeTypes';
+import { frameOf, type FrameSize } from './frameSize.types';
 
 export function startFrameSize(): FrameSize {
   const { width, height } = Dimensions.get('window');

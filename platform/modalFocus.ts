@@ -6,10 +6,9 @@
 import { type RefObject, useEffect } from 'react';
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
-export interface ModalFocusOptions {
-  /** The element that takes the reader's focus; else the dialog itself. */
-  initialFocus?: RefObject<unknown>;
-}
+import type { ModalFocusOptions } from './modalFocus.types';
+
+export type { ModalFocusOptions } from './modalFocus.types';
 
 type Focusable = Parameters<typeof findNodeHandle>[0];
 

@@ -6,10 +6,9 @@
  */
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 
-export interface ModalFocusOptions {
-  /** The control that takes the focus when the dialog opens. */
-  initialFocus?: RefObject<unknown>;
-}
+import type { ModalFocusOptions } from './modalFocus.types';
+
+export type { ModalFocusOptions } from './modalFocus.types';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';

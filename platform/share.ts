@@ -1,7 +1,7 @@
 /** The system share sheet; what the player does in it is not used. */
 import { Share } from 'react-native';
 
-import type { ShareContent, ShareOutcome } from './shareTypes';
+import type { ShareContent, ShareOutcome } from './share.types';
 
 export async function shareMessage(content: ShareContent): Promise<ShareOutcome> {
   try {

@@ -2,7 +2,7 @@
  * The browser's share sheet (Web Share API). Where the browser has none, the text goes to the
  * clipboard, so the player can paste it anywhere.
  */
-import type { ShareContent, ShareOutcome } from './shareTypes';
+import type { ShareContent, ShareOutcome } from './share.types';
 
 export async function shareMessage(content: ShareContent): Promise<ShareOutcome> {
   const nav: Partial<Navigator> = typeof navigator === 'undefined' ? {} : navigator;

@@ -1,9 +1,9 @@
 /** Short sounds, loaded once and played without waiting for their end (expo-audio on every platform). */
 import { type AudioSource, createAudioPlayer } from 'expo-audio';
 
-export interface Sound {
-  play(): void;
-}
+import type { Sound } from './sound.types';
+
+export type { Sound } from './sound.types';
 
 export function loadSound(source: AudioSource): Sound {
   let player: ReturnType<typeof createAudioPlayer> | null = null;

@@ -5,10 +5,10 @@
  */
 import type { ImageSourcePropType } from 'react-native';
 
-import type { Sound } from './sound';
+import type { Sound } from './sound.types';
 import { webAssetAddress } from './webAssetAddress';
 
-export type { Sound } from './sound';
+export type { Sound } from './sound.types';
 
 export function loadSound(source: ImageSourcePropType | string): Sound {
   const address = typeof window === 'undefined' ? null : webAssetAddress(source);

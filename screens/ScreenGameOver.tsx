@@ -6,12 +6,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FullPageAd } from '../ads/fullPageAd';
+import { BusyButton } from '../app/BusyButton';
 import { CoverBackground } from '../app/CoverBackground';
 import { background_image } from '../app/images';
 import { goTo } from '../app/navigation';
 import type { MainParamList } from '../app/routes';
 import { colors, fonts, layout } from '../app/theme';
-import { ActionButton } from '../game/components/ActionButton';
 import {
   countToMinutesSecond,
   GAME_CLOCK_ID,
@@ -24,7 +24,7 @@ import { ResultPieChart } from './components/ResultPieChart';
 import { TimeRow } from './components/TimeRow';
 import { shareResult } from './deviceActions';
 import { goToSections, registerGameOverBack, replaySet } from './gameOverFlow';
-import { useAppSelector, useAppStore, useScreenLife } from './storeHooks';
+import { useAppSelector, useAppStore, useScreenLife } from '../app/storeHooks';
 
 const ribbon = require('../assets/game_over/ribbon.png');
 const star = require('../assets/game_over/star.png');
@@ -109,27 +109,27 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
                 {NEW_BEST}
               </Text>
             ) : null}
-            <ActionButton
+            <BusyButton
+              variant="plain"
               label="Back to Levels"
-              loading={false}
               style={styles.red}
               onPress={() => goToSections(store, navigation)}
             />
-            <ActionButton
+            <BusyButton
+              variant="plain"
               label={nextSetId === 0 ? 'Play Again' : 'Next Set'}
-              loading={false}
               style={styles.green}
               onPress={() => replaySet(store, navigation, 'ScreenPlay')}
             />
-            <ActionButton
+            <BusyButton
+              variant="plain"
               label="Review Q/A"
-              loading={false}
               style={styles.blue}
               onPress={() => goTo(navigation, 'ScreenReview')}
             />
-            <ActionButton
+            <BusyButton
+              variant="plain"
               label="Share result"
-              loading={false}
               style={styles.purple}
               onPress={() => void shareResult({ correct, total, setName, taken })}
             />

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdBanner } from '../ads/AdBanner';
 import { FullPageAd } from '../ads/fullPageAd';
+import { BusyButton } from '../app/BusyButton';
 import { CoverBackground } from '../app/CoverBackground';
 import { setUpRewardAd } from '../ads/rewardAd';
 import { goTo } from '../app/navigation';
@@ -24,9 +25,8 @@ import type { MainParamList } from '../app/routes';
 import { registerScreenName } from '../app/screenRegistry';
 import { logOutStart } from '../app/session';
 import { fonts, layout } from '../app/theme';
-import { PrimaryButton } from './components/PrimaryButton';
 import { exitAlert } from './deviceActions';
-import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
+import { useAppDispatch, useAppSelector, useScreenLife } from '../app/storeHooks';
 
 const loginBackground = require('../assets/login/login_page_bg.png');
 const loginCard = require('../assets/login/login_card.png');
@@ -89,9 +89,10 @@ export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'Scre
           <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
             {name}
           </Text>
-          <PrimaryButton
+          <BusyButton
+            variant="primary"
             label="Play"
-            loading={logoutLoading}
+            busy={logoutLoading}
             onPress={() => goTo(navigation, 'ScreenSections')}
           />
           <View style={styles.logoutSlot}>

@@ -9,7 +9,7 @@ import { registerScreenName } from '../app/screenRegistry';
 import { ListAboveBanner, listStyles } from './components/ListAboveBanner';
 import { ReviewCard } from './components/ReviewCard';
 import { registerGameOverBack } from './gameOverFlow';
-import { useAppSelector, useAppStore, useScreenLife } from './storeHooks';
+import { useAppSelector, useAppStore, useScreenLife } from '../app/storeHooks';
 
 export function ScreenReview({ navigation }: StackScreenProps<MainParamList, 'ScreenReview'>) {
   const store = useAppStore();

@@ -10,7 +10,7 @@ import type { Section } from '../storage/types';
 import { ListAboveBanner, listStyles } from './components/ListAboveBanner';
 import { SectionCard } from './components/SectionCard';
 import { SkeletonRows } from './components/SkeletonRows';
-import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
+import { useAppDispatch, useAppSelector, useScreenLife } from '../app/storeHooks';
 
 export function ScreenSections({ navigation }: StackScreenProps<MainParamList, 'ScreenSections'>) {
   const dispatch = useAppDispatch();

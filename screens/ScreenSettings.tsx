@@ -33,7 +33,7 @@ import {
   subscribeFeedbackSettings,
 } from '../storage/feedbackSettings';
 import { openUrl } from './deviceActions';
-import { useAppDispatch, useAppSelector, useScreenLife } from './storeHooks';
+import { useAppDispatch, useAppSelector, useScreenLife } from '../app/storeHooks';
 
 const ROWS: readonly { name: FeedbackSwitch; label: string }[] = [
   { name: 'sounds', label: 'Sounds' },

@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { SQLITE_ENGINE_CACHE } from '../platform/offlineCaches';
+
 export const SERVICE_WORKER = 'sw.js';
 
 /** Metro's content-hashed names change with their content, so they need no extra revision. */
@@ -58,7 +60,8 @@ export async function buildServiceWorker(distDir: string): Promise<ServiceWorker
       {
         urlPattern: SQL_JS_WASM,
         handler: 'CacheFirst',
-        options: { cacheName: 'mindtrail-sqlite-engine', cacheableResponse: { statuses: [200] } },
+        // The page fills it too (storage/sqlJsEngine.web.ts).
+        options: { cacheName: SQLITE_ENGINE_CACHE, cacheableResponse: { statuses: [200] } },
       },
       {
         urlPattern: /\.(?:ttf|otf|woff2?)$/,

@@ -1,7 +1,7 @@
 /** On the phone: the Keychain (iOS) or the Keystore-backed encrypted preferences (Android). */
 import * as SecureStore from 'expo-secure-store';
 
-import type { CredentialStore } from './credentialTypes';
+import type { CredentialStore } from './credentialStore.types';
 
 export function openCredentialStore(): CredentialStore {
   return {

@@ -4,7 +4,7 @@
  * IndexedDB (as a key object, never as bytes), so no storage a script can read holds a credential
  * or the key material in the clear. See the README for what this does and does not protect.
  */
-import type { CredentialStore } from './credentialTypes';
+import type { CredentialStore } from './credentialStore.types';
 
 const DATABASE = 'mindtrail-credentials';
 const KEYS = 'keys';

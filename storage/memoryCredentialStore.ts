@@ -1,5 +1,5 @@
 /** A credential store held in memory, for Node (tests and scripts): nothing outlives the process. */
-import type { CredentialStore } from './credentialTypes';
+import type { CredentialStore } from './credentialStore.types';
 
 export function openCredentialStore(): CredentialStore {
   const values = new Map<string, string>();

@@ -1,6 +1,6 @@
 /** The app's one protected credential store; tests swap in a fresh one. */
 import { openCredentialStore } from './credentialStore';
-import type { CredentialStore } from './credentialTypes';
+import type { CredentialStore } from './credentialStore.types';
 
 let store: CredentialStore = openCredentialStore();
 

@@ -4,6 +4,7 @@
  */
 import type { SqlJsStatic } from 'sql.js';
 
+import { SQLITE_ENGINE_CACHE } from '../platform/offlineCaches';
 import { webAssetAddress } from '../platform/webAssetAddress';
 
 let engine: Promise<SqlJsStatic> | null = null;
@@ -16,10 +17,27 @@ export function loadSqlJs(): Promise<SqlJsStatic> {
     ]);
     const address = webAssetAddress(wasm.SQL_JS_WASM);
     if (!address) throw new Error('the SQLite engine for this browser is missing from the build');
-    return initSqlJs({ locateFile: () => address });
+    const SQL = await initSqlJs({ locateFile: () => address });
+    keepForOffline(address);
+    return SQL;
   })().catch((error: unknown) => {
     engine = null;
     throw error;
   });
   return engine;
+}
+
+/**
+ * The service worker keeps the engine once fetched through it, but on the first visit it may not
+ * control the page yet: the page puts the engine into the worker's cache itself, so that the next
+ * launch without a network opens the database all the same.
+ */
+function keepForOffline(address: string): void {
+  if (typeof caches === 'undefined') return;
+  caches
+    .open(SQLITE_ENGINE_CACHE)
+    .then(async (cache) => {
+      if (!(await cache.match(address))) await cache.add(address);
+    })
+    .catch(() => undefined);
 }

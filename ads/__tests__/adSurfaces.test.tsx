@@ -6,7 +6,7 @@ import { AdBanner } from '../AdBanner';
 import { AdOverlayHost } from '../AdOverlayHost';
 import { createInterstitialAd, createRewardedAd } from '../adNetwork';
 import { resetAdRequestsForTests, setAdRequestState } from '../adRequests';
-import type { AdEvent } from '../adTypes';
+import type { AdEvent } from '../adNetwork.types';
 import { BannerSlot as HouseBanner } from '../BannerSlot.web';
 import { createStandInAd, STAND_IN_LOAD_DELAY_MS, standInAdOnScreen } from '../standInNetwork';
 

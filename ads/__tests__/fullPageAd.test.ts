@@ -1,5 +1,5 @@
 import { config } from '../../app/config';
-import type { AdEvent, InterstitialAdHandle } from '../adTypes';
+import type { AdEvent, InterstitialAdHandle } from '../adNetwork.types';
 import { adUnitsFor } from '../adUnits';
 import { createFullPageAdManager } from '../fullPageAd';
 import { createStandInAd, STAND_IN_LOAD_DELAY_MS, standInAdOnScreen } from '../standInNetwork';

@@ -11,7 +11,7 @@ import { endGame } from '../../game/gameLife';
 import { fetchSetStart, toggleLifeLineBox } from '../../game/playSlice';
 import { subscribeToasts } from '../../platform/toast';
 import { rewardAdShown } from '../adSlice';
-import type { AdEvent, RewardedAdHandle } from '../adTypes';
+import type { AdEvent, RewardedAdHandle } from '../adNetwork.types';
 import { setUpRewardAd } from '../rewardAd';
 import {
   createStandInAd,

@@ -8,8 +8,8 @@ import { config } from '../../app/config';
 import { SplashNavigator } from '../../app/GateNavigators';
 import { VERIFY_TOKEN } from '../../app/session';
 import { executeSql, resetDatabaseForTests } from '../../storage/database';
-import { SPLASH_TAGLINE } from '../SplashScreen';
-import { resetMigrationsForTests } from '../startupMigrations';
+import { SPLASH_TAGLINE } from '../texts';
+import { resetMigrationsForTests } from '../../app/launch';
 import { createRecordingStore, type RecordingStore } from '../testSupport/signInWorld';
 
 let world: RecordingStore;

@@ -3,7 +3,7 @@ import { withBearer } from '../../server/testSupport/harness';
 import { executeSql, inTransaction } from '../../storage/database';
 import { enqueue_outbox, outbox_size } from '../../storage/outbox';
 import { get_pref, KEY_SIGNED_IN_PROFILE } from '../../storage/prefs';
-import { ACCOUNT_DELETED_TOAST, DELETE_FAILED_TOAST } from '../accountDeletion';
+import { ACCOUNT_DELETED_TOAST, DELETE_FAILED_TOAST } from '../texts';
 import { hasGuestCredentials } from '../accountSignIn';
 import {
   createRecordingStore,

@@ -3,8 +3,8 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import { signUpViaAppleStart, verifyToken } from '../../app/session';
 import type { User } from '../../app/session';
 import { get_pref, KEY_EMAIL, KEY_PASSWORD, KEY_SIGN_METHOD, save_pref } from '../../storage/prefs';
-import { APPLE_REQUEST_FAILED_TOAST, appleDisplayName } from '../appleSignIn';
-import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
+import { appleDisplayName } from '../appleSignIn';
+import { APPLE_REQUEST_FAILED_TOAST, SIGN_IN_FAILED_TOAST } from '../texts';
 import {
   createRecordingStore,
   startReferenceServer,

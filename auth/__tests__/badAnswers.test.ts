@@ -20,8 +20,8 @@ import {
   FACEBOOK_EXPIRED_TOAST,
   GUEST_SIGN_UP_REFUSED_TOAST,
   RATE_LIMITED_TOAST,
-} from '../refusals';
-import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
+  SIGN_IN_FAILED_TOAST,
+} from '../texts';
 import {
   createRecordingStore,
   storedSignIn,

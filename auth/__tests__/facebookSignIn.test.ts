@@ -9,10 +9,8 @@ import {
   KEY_SIGN_METHOD,
   save_pref,
 } from '../../storage/prefs';
-import { resumeStoredSignIn } from '../facebookEpics';
-import { FACEBOOK_EXPIRED_TOAST } from '../refusals';
-import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
-import { resetMigrationsForTests, startMigrations } from '../startupMigrations';
+import { FACEBOOK_EXPIRED_TOAST, SIGN_IN_FAILED_TOAST } from '../texts';
+import { resetMigrationsForTests, resumeStoredSignIn, startMigrations } from '../../app/launch';
 import * as configModule from '../../app/config';
 import {
   createRecordingStore,

@@ -10,14 +10,14 @@ import {
 } from '../../storage/prefs';
 import { Alert } from 'react-native';
 
-import { LOGOUT_TOAST } from '../facebookEpics';
 import {
-  GUEST_UNKNOWN_LATER,
+  GUEST_UNKNOWN_LATER_BUTTON,
   GUEST_UNKNOWN_MESSAGE,
-  GUEST_UNKNOWN_START,
+  GUEST_UNKNOWN_START_BUTTON,
   GUEST_UNKNOWN_TITLE,
-} from '../refusals';
-import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
+  LOGOUT_TOAST,
+  SIGN_IN_FAILED_TOAST,
+} from '../texts';
 import {
   createRecordingStore,
   startReferenceServer,
@@ -120,9 +120,9 @@ describe('a returning guest', () => {
     expect((await prefs()).password).toBe('not-the-password');
 
     // "Not now" changes nothing; "Start new guest" makes a new account and signs it in.
-    buttons?.find((b) => b.text === GUEST_UNKNOWN_LATER)?.onPress?.();
+    buttons?.find((b) => b.text === GUEST_UNKNOWN_LATER_BUTTON)?.onPress?.();
     expect((await prefs()).password).toBe('not-the-password');
-    buttons?.find((b) => b.text === GUEST_UNKNOWN_START)?.onPress?.();
+    buttons?.find((b) => b.text === GUEST_UNKNOWN_START_BUTTON)?.onPress?.();
     await world.waitFor('auth_auth_success');
     const after = await prefs();
     expect(after.email).not.toBe(first?.email);

@@ -20,8 +20,7 @@ import {
   withBearer,
 } from '../../server/testSupport/harness';
 import { get_pref, KEY_FB_LIMITED_LOGIN } from '../../storage/prefs';
-import { OFFLINE_TOAST } from '../offlineSignIn';
-import { FACEBOOK_EXPIRED_TOAST } from '../refusals';
+import { FACEBOOK_EXPIRED_TOAST, OFFLINE_TOAST } from '../texts';
 import { FACEBOOK_READ_PERMISSIONS } from '../ScreenSignUp';
 import {
   createRecordingStore,

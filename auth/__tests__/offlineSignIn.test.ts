@@ -27,8 +27,9 @@ import {
   save_pref,
 } from '../../storage/prefs';
 import { acceptedAnswer } from '../accountSignIn';
-import { OFFLINE_TOAST, offlineUser } from '../offlineSignIn';
-import { NoAnswerFault, SIGN_IN_FAILED_TOAST, SignInRefused } from '../signInFailure';
+import { offlineUser } from '../offlineSignIn';
+import { OFFLINE_TOAST, SIGN_IN_FAILED_TOAST } from '../texts';
+import { NoAnswerFault, SignInRefused } from '../signInFailure';
 import {
   collectToasts,
   createRecordingStore,

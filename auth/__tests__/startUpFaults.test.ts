@@ -31,9 +31,12 @@ import {
   KEY_SIGNED_IN_PROFILE,
   save_pref,
 } from '../../storage/prefs';
-import { OFFLINE_TOAST } from '../offlineSignIn';
-import { FACEBOOK_EXPIRED_TOAST, GUEST_UNKNOWN_TITLE } from '../refusals';
-import { SIGN_IN_FAILED_TOAST } from '../signInFailure';
+import {
+  FACEBOOK_EXPIRED_TOAST,
+  GUEST_UNKNOWN_TITLE,
+  OFFLINE_TOAST,
+  SIGN_IN_FAILED_TOAST,
+} from '../texts';
 import {
   collectToasts,
   createRecordingStore,

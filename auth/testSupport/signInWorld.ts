@@ -30,7 +30,7 @@ import {
   KEY_PASSWORD,
   KEY_SIGN_METHOD,
 } from '../../storage/prefs';
-import { resetMigrationsForTests } from '../startupMigrations';
+import { resetMigrationsForTests } from '../../app/launch';
 import { subscribeToasts } from '../../platform/toast';
 
 /** Collects the toasts shown from now on; call the result's `stop` when done. */

@@ -2,26 +2,12 @@
  * Firefox for the suite: Debian's firefox-esr, driven by puppeteer-core over WebDriver BiDi (no
  * geckodriver, no browser download). A setting first, then the PATH.
  */
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-const NAMES = ['firefox-esr', 'firefox'];
+import { findBrowser } from './findBrowser';
 
 export function findFirefox(): string {
-  const fromSetting = process.env.FIREFOX_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error(
+  return findBrowser(
+    process.env.FIREFOX_PATH,
+    ['firefox-esr', 'firefox'],
     'Firefox not found: install it (apt-get install firefox-esr) or set FIREFOX_PATH',
   );
 }

@@ -27,10 +27,11 @@ import { subscribeToasts } from '../../platform/toast';
 import type { Question } from '../../storage/types';
 import { countToMinutesSecond } from '../clockSlice';
 import { FETCH_SET_START, fetchSetSuccess } from '../playSlice';
-import { EMPTY_SET_NOTICE, ScreenPlay } from '../ScreenPlay';
+import { ScreenPlay } from '../ScreenPlay';
+import { EMPTY_SET_TOAST, SAME_ANSWER_TOAST } from '../texts';
 import { playQuestion } from '../testSupport/playFixtures';
 import { prefersReducedMotion } from '../../platform/reducedMotion';
-import { correctAnswerSound, SAME_ANSWER_NOTICE } from '../useAnswerSequence';
+import { correctAnswerSound } from '../useAnswerSequence';
 
 // Jest has no native animation driver (its stand-in ends native animations at once): run the
 // answer's animations in JavaScript, frame by frame, as the browser does.
@@ -178,7 +179,7 @@ describe('creating the screen', () => {
 
   it('leaves an empty set for the sections screen at once, with a notice and a reset clock', () => {
     const g = start([]);
-    expect(g.toasts).toEqual([EMPTY_SET_NOTICE]);
+    expect(g.toasts).toEqual([EMPTY_SET_TOAST]);
     expect(g.routeNames()).toEqual(['ScreenSections']);
     g.advance(5000);
     expect(g.clock()).toMatchObject({ count: 0, status: 'PAUSED' });
@@ -390,7 +391,7 @@ describe('a second chance', () => {
   it('answers the chosen option again with "Select different answer." and nothing else', () => {
     const g = paidSecondChance();
     g.tap(1);
-    expect(g.toasts).toEqual([SAME_ANSWER_NOTICE]);
+    expect(g.toasts).toEqual([SAME_ANSWER_TOAST]);
     expect(g.clock()?.status).toBe('PAUSED');
     g.advance(1000);
     expect(g.clock()?.status).toBe('RUNNING');

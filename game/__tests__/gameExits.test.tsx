@@ -7,7 +7,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import type { FullScreenAdHandle as MockAdHandle } from '../../ads/adTypes';
+import type { FullScreenAdHandle as MockAdHandle } from '../../ads/adNetwork.types';
 import { standInAdOnScreen } from '../../ads/standInNetwork';
 import { RootNavigator } from '../../app/RootNavigator';
 import { fbInfoFetchedSuccess, logOutFinished } from '../../app/session';

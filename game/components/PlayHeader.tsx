@@ -12,6 +12,7 @@ import { endGame } from '../gameLife';
 import { selectShownClockCount } from '../playSelectors';
 import { useTimeAnnouncements } from '../useTimeAnnouncements';
 import { clockPicture, housePicture } from './playPictures';
+import { HOME_HINT, HOME_LABEL } from '../texts';
 
 const ICON_SIZE = 128 / 3;
 
@@ -65,8 +66,8 @@ export const PlayHeader = memo(function PlayHeader() {
         activeOpacity={0.7}
         onPress={goToHome}
         accessibilityRole="button"
-        accessibilityLabel="Home"
-        accessibilityHint="Leaves the game"
+        accessibilityLabel={HOME_LABEL}
+        accessibilityHint={HOME_HINT}
         style={styles.homeButton}
         testID="play-home"
       >

@@ -4,6 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { colors, layout } from '../../app/theme';
 import { nativeDriver } from '../animationDriver';
+import { LOADING_QUESTIONS_LABEL } from '../texts';
 
 const FADE_MS = 800;
 const ROW_WIDTH = layout.window.width - 30;
@@ -31,7 +32,7 @@ export function PlayLoadingSkeleton() {
       style={styles.screen}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading questions"
+      accessibilityLabel={LOADING_QUESTIONS_LABEL}
       testID="play-loading"
     >
       <Animated.View style={[styles.rows, { opacity }]}>

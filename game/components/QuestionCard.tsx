@@ -5,6 +5,7 @@ import { Image, PixelRatio, StyleSheet, Text, View } from 'react-native';
 import { fonts, layout } from '../../app/theme';
 import type { Question } from '../../storage/types';
 import { questionMarkPicture } from './playPictures';
+import { PICTURE_QUESTION_LABEL } from '../texts';
 
 /**
  * The question's font size for a window width: 12 on a 320-wide window, scaled with the width,
@@ -35,7 +36,7 @@ function QuestionText({ text }: { text: string }) {
 /** What a screen reader says for a question's picture: its description, or at least what it is. */
 export function pictureLabel(imageAlt: string | null | undefined): string {
   const described = imageAlt?.trim();
-  return described ? described : 'Picture question';
+  return described ? described : PICTURE_QUESTION_LABEL;
 }
 
 function QuestionPicture({ uri, label }: { uri: string | undefined; label: string }) {

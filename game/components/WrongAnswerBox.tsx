@@ -6,14 +6,21 @@ import type { Dispatch } from 'redux';
 
 import { rewardAdShown } from '../../ads/adSlice';
 import type { Action } from '../../app/action';
+import { BusyButton } from '../../app/BusyButton';
 import type { NavigationHandle } from '../../app/navigation';
 import type { RootState } from '../../app/rootState';
 import { fonts, layout } from '../../app/theme';
 import { useModalFocus } from '../../platform/modalFocus';
 import { showToast } from '../../platform/toast';
-import { ActionButton } from './ActionButton';
-
-export const NO_REWARD_AD_NOTICE = 'Reward Ad is not loaded. Try Again.';
+import {
+  AD_BADGE,
+  FINISH_LABEL,
+  NEXT_QUESTION_LABEL,
+  NO_REWARD_AD_TOAST,
+  SECOND_CHANCE_HINT,
+  SECOND_CHANCE_LABEL,
+  WRONG_ANSWER_TITLE,
+} from '../texts';
 
 const BOX_RED = '#B60000';
 
@@ -39,7 +46,7 @@ export function WrongAnswerBox({ onDone }: WrongAnswerBoxProps) {
       // The reward is this game's: a game left meanwhile gets nothing, nor does the next one.
       dispatch(rewardAdShown(game));
       rewardAdObject.show();
-    } else showToast(NO_REWARD_AD_NOTICE);
+    } else showToast(NO_REWARD_AD_TOAST);
   };
 
   // A question the player must answer: the focus goes to "Next Question". Back (Escape) keeps
@@ -54,31 +61,33 @@ export function WrongAnswerBox({ onDone }: WrongAnswerBoxProps) {
       style={styles.box}
       role="alertdialog"
       aria-modal
-      aria-label="Wrong Answer"
+      aria-label={WRONG_ANSWER_TITLE}
       accessibilityViewIsModal
       testID="wrong-answer-box"
     >
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
-          Wrong Answer
+          {WRONG_ANSWER_TITLE}
         </Text>
       </View>
       <View style={styles.buttons}>
-        <ActionButton
+        <BusyButton
+          variant="plain"
           buttonRef={nextButton}
-          label={isLastQuestion ? 'Finish' : 'Next Question'}
+          label={isLastQuestion ? FINISH_LABEL : NEXT_QUESTION_LABEL}
           style={styles.next}
           onPress={next}
         />
         <View style={styles.adSlot}>
-          <ActionButton
-            label="Get Second Chance"
+          <BusyButton
+            variant="plain"
+            label={SECOND_CHANCE_LABEL}
             style={styles.secondChance}
             onPress={secondChance}
-            accessibilityHint="Watch an ad to answer this question again"
+            accessibilityHint={SECOND_CHANCE_HINT}
           />
           <View style={styles.badge} pointerEvents="none" aria-hidden>
-            <Text style={styles.badgeText}>AD</Text>
+            <Text style={styles.badgeText}>{AD_BADGE}</Text>
           </View>
         </View>
       </View>

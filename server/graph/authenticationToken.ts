@@ -8,6 +8,7 @@ import { createRemoteJWKSet, errors, jwtVerify, type JWTPayload } from 'jose';
 
 import type { UsedNonces } from './usedNonces';
 import type { VerifiedFacebookUser } from './graphClient';
+import { httpUrl, optionalText } from './profileFields';
 
 /** The issuers Facebook's tokens name (the second since Limited Login moved to its own host). */
 export const FACEBOOK_ISSUERS = [
@@ -51,20 +52,6 @@ export interface AuthenticationTokenOptions {
 }
 
 const FB_USER_ID = /^\d{1,32}$/;
-
-function optionalText(value: unknown, maxLength: number): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim().slice(0, maxLength) : null;
-}
-
-function httpUrl(value: unknown): string | null {
-  if (typeof value !== 'string' || value.length > 2048) return null;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : null;
-  } catch {
-    return null;
-  }
-}
 
 /** What a jose error says about the token; null for a failure to get the keys. */
 function refusalOf(error: unknown): RefusalReason | null {

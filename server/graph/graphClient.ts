@@ -3,6 +3,7 @@
  * when Facebook itself names the user id that the app claims.
  */
 import { createHmac } from 'node:crypto';
+import { httpUrl, optionalText } from './profileFields';
 
 export interface VerifiedFacebookUser {
   id: string;
@@ -23,20 +24,6 @@ export interface GraphClientOptions {
 }
 
 type JsonObject = Record<string, unknown>;
-
-function optionalText(value: unknown, maxLength: number): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim().slice(0, maxLength) : null;
-}
-
-function httpUrl(value: unknown): string | null {
-  if (typeof value !== 'string' || value.length > 2048) return null;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : null;
-  } catch {
-    return null;
-  }
-}
 
 export function createGraphClient(options: GraphClientOptions) {
   const timeoutMs = options.timeoutMs ?? 10_000;

@@ -6,7 +6,6 @@ import { createAppStore } from '../../../app/store';
 import type { Question } from '../../../storage/types';
 import { clockRegister, clockTick } from '../../clockSlice';
 import { playQuestion } from '../../testSupport/playFixtures';
-import { ActionButton } from '../ActionButton';
 import { OptionButton } from '../OptionButton';
 import { PlayHeader, spokenTimeLeft } from '../PlayHeader';
 import { optionPictures } from '../playPictures';
@@ -181,18 +180,6 @@ describe('OptionButton', () => {
     expect(screen.queryByText('Pluto')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByTestId('o').props.pointerEvents).toBe('none');
-  });
-});
-
-describe('ActionButton', () => {
-  it('while loading reads "Please wait..." and ignores presses', () => {
-    const onPress = jest.fn();
-    const { rerender } = render(<ActionButton label="Finish" loading onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Please wait...' }));
-    expect(onPress).not.toHaveBeenCalled();
-    rerender(<ActionButton label="Finish" onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

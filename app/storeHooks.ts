@@ -1,10 +1,10 @@
-/** Typed store bindings for the screens of this folder. */
+/** The typed store bindings that screens and components use. */
 import { useLayoutEffect, useRef } from 'react';
 import { type TypedUseSelectorHook, useDispatch, useSelector, useStore } from 'react-redux';
 import type { Dispatch, Store } from 'redux';
 
-import type { Action } from '../app/action';
-import type { RootState } from '../app/rootState';
+import type { Action } from './action';
+import type { RootState } from './rootState';
 
 export type AppDispatch = Dispatch<Action>;
 

@@ -1,4 +1,7 @@
-/** Google Mobile Ads behind the app's ad interface. */
+/**
+ * The phones' ad network: Google Mobile Ads behind the app's ad interface (adNetwork.types.ts).
+ * The browser's is adNetwork.web.ts.
+ */
 import mobileAds, {
   AdEventType,
   InterstitialAd,
@@ -13,7 +16,7 @@ import type {
   FullScreenAdHandle,
   InterstitialAdHandle,
   RewardedAdHandle,
-} from './adTypes';
+} from './adNetwork.types';
 import { gatedAd } from './gatedAd';
 
 /** Starts the SDK; called once, after the consent answer and the tracking prompt. */
