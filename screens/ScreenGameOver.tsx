@@ -25,6 +25,17 @@ import { TimeRow } from './components/TimeRow';
 import { shareResult } from './deviceActions';
 import { goToSections, registerGameOverBack, replaySet } from './gameOverFlow';
 import { useAppSelector, useAppStore, useScreenLife } from '../app/storeHooks';
+import {
+  BACK_TO_LEVELS_LABEL,
+  GAME_OVER_HEADING,
+  NEW_BEST,
+  NEXT_SET_LABEL,
+  PLAY_AGAIN_LABEL,
+  REVIEW_LABEL,
+  SAVED_TIME_LABEL,
+  SHARE_RESULT_LABEL,
+  TAKEN_TIME_LABEL,
+} from './texts';
 
 const ribbon = require('../assets/game_over/ribbon.png');
 const star = require('../assets/game_over/star.png');
@@ -38,8 +49,6 @@ const PANEL_TOP = H * 0.05;
 // The ribbon straddles the panel's top edge, but never starts above the screen.
 const RIBBON_TOP = Math.max(0, PANEL_TOP - RIBBON_HEIGHT / 2);
 const HEADING_OFFSET = RIBBON_TOP + RIBBON_HEIGHT - PANEL_TOP;
-
-export const NEW_BEST = 'New best!';
 
 // A deep orange-red: a lighter one is hard to read on the panel's grey.
 const TAKEN_COLOR = '#BF360C';
@@ -80,15 +89,15 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
       <View style={styles.panel} testID="game-over-panel">
         <ScrollView contentContainerStyle={styles.panelContent} bounces={false}>
           <Text style={styles.heading} accessibilityRole="header">
-            GAME OVER
+            {GAME_OVER_HEADING}
           </Text>
           <View style={styles.chart}>
             <ResultPieChart correct={correct} incorrect={incorrect} total={total} />
           </View>
-          <TimeRow icon="time-outline" label="Taken Time" value={taken} color={TAKEN_COLOR} />
+          <TimeRow icon="time-outline" label={TAKEN_TIME_LABEL} value={taken} color={TAKEN_COLOR} />
           <TimeRow
             icon="time"
-            label="Save Time"
+            label={SAVED_TIME_LABEL}
             value={countToMinutesSecond(count)}
             color={SAVED_COLOR}
           />
@@ -111,25 +120,25 @@ export function ScreenGameOver({ navigation }: StackScreenProps<MainParamList, '
             ) : null}
             <BusyButton
               variant="plain"
-              label="Back to Levels"
+              label={BACK_TO_LEVELS_LABEL}
               style={styles.red}
               onPress={() => goToSections(store, navigation)}
             />
             <BusyButton
               variant="plain"
-              label={nextSetId === 0 ? 'Play Again' : 'Next Set'}
+              label={nextSetId === 0 ? PLAY_AGAIN_LABEL : NEXT_SET_LABEL}
               style={styles.green}
               onPress={() => replaySet(store, navigation, 'ScreenPlay')}
             />
             <BusyButton
               variant="plain"
-              label="Review Q/A"
+              label={REVIEW_LABEL}
               style={styles.blue}
               onPress={() => goTo(navigation, 'ScreenReview')}
             />
             <BusyButton
               variant="plain"
-              label="Share result"
+              label={SHARE_RESULT_LABEL}
               style={styles.purple}
               onPress={() => void shareResult({ correct, total, setName, taken })}
             />

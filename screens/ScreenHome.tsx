@@ -27,6 +27,14 @@ import { logOutStart } from '../app/session';
 import { fonts, layout } from '../app/theme';
 import { exitAlert } from './deviceActions';
 import { useAppDispatch, useAppSelector, useScreenLife } from '../app/storeHooks';
+import {
+  DELETING_ACCOUNT_LABEL,
+  LOGGING_OUT_LABEL,
+  LOGOUT_LABEL,
+  PLAY_LABEL,
+  playerPictureLabel,
+  SETTINGS_LABEL,
+} from './texts';
 
 const loginBackground = require('../assets/login/login_page_bg.png');
 const loginCard = require('../assets/login/login_card.png');
@@ -75,7 +83,7 @@ export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'Scre
             style={styles.avatar}
             accessible
             accessibilityRole="image"
-            accessibilityLabel={name ? `Picture of ${name}` : 'Player picture'}
+            accessibilityLabel={playerPictureLabel(name)}
           >
             {image ? (
               <Image
@@ -91,7 +99,7 @@ export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'Scre
           </Text>
           <BusyButton
             variant="primary"
-            label="Play"
+            label={PLAY_LABEL}
             busy={logoutLoading}
             onPress={() => goTo(navigation, 'ScreenSections')}
           />
@@ -100,18 +108,18 @@ export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'Scre
               <ActivityIndicator
                 size="small"
                 color="#555"
-                accessibilityLabel={deleting ? 'Deleting the account' : 'Logging out'}
+                accessibilityLabel={deleting ? DELETING_ACCOUNT_LABEL : LOGGING_OUT_LABEL}
                 testID="logout-spinner"
               />
             ) : (
               <TouchableOpacity
                 accessibilityRole="button"
-                accessibilityLabel="Logout"
+                accessibilityLabel={LOGOUT_LABEL}
                 onPress={() => dispatch(logOutStart())}
                 hitSlop={{ top: 8, bottom: 8, left: 16, right: 16 }}
                 style={styles.logoutButton}
               >
-                <Text style={styles.logout}>Logout</Text>
+                <Text style={styles.logout}>{LOGOUT_LABEL}</Text>
               </TouchableOpacity>
             )}
           </View>
@@ -120,7 +128,7 @@ export function ScreenHome({ navigation }: StackScreenProps<MainParamList, 'Scre
       <TouchableOpacity
         style={[styles.gear, { top: insets.top + 12 }]}
         accessibilityRole="button"
-        accessibilityLabel="Settings"
+        accessibilityLabel={SETTINGS_LABEL}
         onPress={() => goTo(navigation, 'ScreenSettings')}
         hitSlop={{ top: 8, bottom: 8, left: 8, right: 8 }}
         testID="home-settings"

@@ -10,6 +10,7 @@ import { ListAboveBanner, listStyles } from './components/ListAboveBanner';
 import { ReviewCard } from './components/ReviewCard';
 import { registerGameOverBack } from './gameOverFlow';
 import { useAppSelector, useAppStore, useScreenLife } from '../app/storeHooks';
+import { YOUR_ANSWERS_LABEL } from './texts';
 
 export function ScreenReview({ navigation }: StackScreenProps<MainParamList, 'ScreenReview'>) {
   const store = useAppStore();
@@ -35,7 +36,7 @@ export function ScreenReview({ navigation }: StackScreenProps<MainParamList, 'Sc
       <FlatList
         // Holds no control: a keyboard scrolls it once it has the focus.
         tabIndex={0}
-        aria-label="Your answers"
+        aria-label={YOUR_ANSWERS_LABEL}
         style={listStyles.list}
         contentContainerStyle={listStyles.listContent}
         data={set}

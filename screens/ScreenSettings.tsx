@@ -34,17 +34,26 @@ import {
 } from '../storage/feedbackSettings';
 import { openUrl } from './deviceActions';
 import { useAppDispatch, useAppSelector, useScreenLife } from '../app/storeHooks';
+import {
+  ACCOUNT_HEADING,
+  CANCEL_BUTTON,
+  DELETE_ACCOUNT_LABEL,
+  DELETE_BUTTON,
+  DELETE_MESSAGE,
+  DELETE_TITLE,
+  DELETING_ACCOUNT_LABEL,
+  PRIVACY_CHOICES_FAILED_TOAST,
+  PRIVACY_CHOICES_LABEL,
+  PRIVACY_HEADING,
+  PRIVACY_POLICY_LABEL,
+  SOUNDS_LABEL,
+  VIBRATION_LABEL,
+} from './texts';
 
 const ROWS: readonly { name: FeedbackSwitch; label: string }[] = [
-  { name: 'sounds', label: 'Sounds' },
-  { name: 'vibration', label: 'Vibration' },
+  { name: 'sounds', label: SOUNDS_LABEL },
+  { name: 'vibration', label: VIBRATION_LABEL },
 ];
-
-export const DELETE_TITLE = 'Delete your account?';
-export const DELETE_MESSAGE =
-  'Your account, its progress and its sign-in are deleted for good, on every device. ' +
-  'This cannot be undone.';
-export const PRIVACY_CHOICES_FAILED = 'Privacy choices could not be opened. Try again shortly.';
 
 function ActionRow({
   label,
@@ -112,13 +121,13 @@ export function ScreenSettings({ navigation }: StackScreenProps<MainParamList, '
     setChoosing(true);
     const shown = await changePrivacyChoices();
     setChoosing(false);
-    if (!shown) showToast(PRIVACY_CHOICES_FAILED);
+    if (!shown) showToast(PRIVACY_CHOICES_FAILED_TOAST);
   };
 
   const confirmDeletion = () =>
     showAlert(DELETE_TITLE, DELETE_MESSAGE, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => dispatch(deleteAccountStart()) },
+      { text: CANCEL_BUTTON, style: 'cancel' },
+      { text: DELETE_BUTTON, style: 'destructive', onPress: () => dispatch(deleteAccountStart()) },
     ]);
 
   return (
@@ -141,28 +150,28 @@ export function ScreenSettings({ navigation }: StackScreenProps<MainParamList, '
         </View>
       ))}
 
-      <SectionTitle>Privacy</SectionTitle>
+      <SectionTitle>{PRIVACY_HEADING}</SectionTitle>
       {ads.privacyOptionsRequired ? (
         <ActionRow
-          label="Privacy choices"
+          label={PRIVACY_CHOICES_LABEL}
           icon="chevron-forward"
           onPress={() => void openPrivacyChoices()}
           disabled={choosing}
         />
       ) : null}
       <ActionRow
-        label="Privacy policy"
+        label={PRIVACY_POLICY_LABEL}
         icon="open-outline"
         onPress={() => void openUrl(config.PRIVACY_POLICY_URL)}
       />
 
-      <SectionTitle>Account</SectionTitle>
+      <SectionTitle>{ACCOUNT_HEADING}</SectionTitle>
       <ActionRow
-        label="Delete account"
+        label={DELETE_ACCOUNT_LABEL}
         icon="trash-outline"
         onPress={confirmDeletion}
         disabled={loggingOut}
-        busyLabel={deleting ? 'Deleting the account' : undefined}
+        busyLabel={deleting ? DELETING_ACCOUNT_LABEL : undefined}
         destructive
       />
     </ScrollView>

@@ -9,18 +9,26 @@ import { exitApp } from '../platform/appExit';
 import { openLinkIfPossible } from '../platform/links';
 import { shareMessage } from '../platform/share';
 import { showToast } from '../platform/toast';
+import {
+  CANCEL_BUTTON,
+  EXIT_BUTTON,
+  EXIT_MESSAGE,
+  EXIT_TITLE,
+  RATE_APP_BUTTON,
+  RESULT_COPIED_TOAST,
+} from './texts';
 
 const WHATSAPP_SEND = 'whatsapp://send';
 
 /** The not-cancelable "Confirm exit" dialog. */
 export function exitAlert(): void {
   showAlert(
-    'Confirm exit',
-    'Do you want to quit the app?',
+    EXIT_TITLE,
+    EXIT_MESSAGE,
     [
-      { text: 'Rate App', onPress: () => void rateApp() },
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Yes', onPress: exitApp },
+      { text: RATE_APP_BUTTON, onPress: () => void rateApp() },
+      { text: CANCEL_BUTTON, style: 'cancel' },
+      { text: EXIT_BUTTON, onPress: exitApp },
     ],
     { cancelable: false },
   );
@@ -44,8 +52,6 @@ export async function share(): Promise<void> {
   await shareMessage({ title: config.APP_NAME, message: config.SHARE_MESSAGE });
 }
 
-export const RESULT_COPIED_NOTICE = 'Result copied to the clipboard.';
-
 export interface GameResult {
   correct: number;
   total: number;
@@ -63,7 +69,7 @@ export function resultMessage(r: GameResult): string {
 /** Opens the share sheet with the result; where there is none, the result is copied instead. */
 export async function shareResult(r: GameResult): Promise<void> {
   const outcome = await shareMessage({ title: config.APP_NAME, message: resultMessage(r) });
-  if (outcome === 'copied') showToast(RESULT_COPIED_NOTICE);
+  if (outcome === 'copied') showToast(RESULT_COPIED_TOAST);
 }
 
 /** WhatsApp's send link; the text is a query value, so "&", "#", "?" and line feeds are encoded. */

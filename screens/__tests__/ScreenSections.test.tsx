@@ -5,7 +5,7 @@ import { inTransaction } from '../../storage/database';
 import { type GameResult, record_result } from '../../storage/results';
 import { FETCH_SECTIONS_START } from '../../storage/sectionSlice';
 import { subscribeToasts } from '../../platform/toast';
-import { LOCKED_SET_TOAST } from '../components/SetStrip';
+import { LOCKED_SET_TOAST } from '../texts';
 import {
   advance,
   EMPTY_SECTION_ID,

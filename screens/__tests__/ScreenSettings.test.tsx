@@ -12,7 +12,7 @@ import {
   type User,
 } from '../../app/session';
 import { subscribeToasts } from '../../platform/toast';
-import { DELETE_MESSAGE, DELETE_TITLE, PRIVACY_CHOICES_FAILED } from '../ScreenSettings';
+import { DELETE_MESSAGE, DELETE_TITLE, PRIVACY_CHOICES_FAILED_TOAST } from '../texts';
 import { advance, goOffline, recordingStore, seedContent } from '../testSupport/content';
 import { renderMain } from '../testSupport/renderMain';
 
@@ -142,7 +142,7 @@ describe('ScreenSettings', () => {
       consent.showPrivacyOptionsForm.mockRejectedValueOnce(new Error('no form'));
       fireEvent.press(screen.getByRole('button', { name: 'Privacy choices' }));
       await advance(0);
-      expect(toasts).toEqual([PRIVACY_CHOICES_FAILED]);
+      expect(toasts).toEqual([PRIVACY_CHOICES_FAILED_TOAST]);
       expect(screen.getByRole('button', { name: 'Privacy choices' })).toBeEnabled();
       stop();
     });

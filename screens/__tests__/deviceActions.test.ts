@@ -7,13 +7,13 @@ import {
   moreApps,
   openUrl,
   rateApp,
-  RESULT_COPIED_NOTICE,
   resultMessage,
   share,
   shareResult,
   shareViaWhatsapp,
   whatsappLink,
 } from '../deviceActions';
+import { RESULT_COPIED_TOAST } from '../texts';
 
 // The platform test, switchable per case; read at each call.
 let mockIsIOS = true;
@@ -161,6 +161,6 @@ describe('sharing', () => {
       { title: config.APP_NAME, message: resultMessage(result) },
       expect.objectContaining({ dialogTitle: config.APP_NAME }),
     );
-    expect(toasts).not.toContain(RESULT_COPIED_NOTICE);
+    expect(toasts).not.toContain(RESULT_COPIED_TOAST);
   });
 });

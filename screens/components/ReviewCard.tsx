@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { fonts, layout } from '../../app/theme';
 import { pictureLabel } from '../../game/components/QuestionCard';
 import type { Question } from '../../storage/types';
+import { NOT_ANSWERED_LABEL, rightAnswerLabel, yourAnswerLabel } from '../texts';
 
 export const RIGHT_COLOR = '#8BC34A';
 export const WRONG_COLOR = '#F4511E';
@@ -49,7 +50,7 @@ export function ReviewCard({ question, position }: { question: Question; positio
           />
         ) : null}
         <Text style={styles.text}>{`Q${position}. ${(question.question ?? '').trim()}`}</Text>
-        <View style={styles.answerRow} accessible accessibilityLabel={`Right answer: ${rightText}`}>
+        <View style={styles.answerRow} accessible accessibilityLabel={rightAnswerLabel(rightText)}>
           <Ionicons name="checkmark" size={24} color={RIGHT_COLOR} />
           <Text style={[styles.text, styles.answerText]}>{rightText}</Text>
         </View>
@@ -58,7 +59,7 @@ export function ReviewCard({ question, position }: { question: Question; positio
             style={styles.answerRow}
             accessible
             accessibilityLabel={
-              question.user_answer === 0 ? 'Not answered' : `Your answer: ${chosenText}`
+              question.user_answer === 0 ? NOT_ANSWERED_LABEL : yourAnswerLabel(chosenText)
             }
             testID="review-wrong-answer"
           >

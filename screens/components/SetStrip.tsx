@@ -11,8 +11,7 @@ import { showToast } from '../../platform/toast';
 import { starsOf } from '../../storage/results';
 import type { SetRecord } from '../../storage/types';
 import { SET_PICTURE_SIZE, TILE_SIZE } from './sectionLayout';
-
-export const LOCKED_SET_TOAST = 'Locked !!! Unlock by clearing previous levels.';
+import { LOCKED_SET_HINT, LOCKED_SET_TOAST, OPEN_SET_HINT } from '../texts';
 
 export interface SetStripProps {
   set: SetRecord[];
@@ -117,7 +116,7 @@ function SetTile({ item, textColor, onPress }: SetTileProps) {
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={setTileLabel(item)}
-      accessibilityHint={locked ? 'Clear the previous levels to unlock it' : 'Starts this level'}
+      accessibilityHint={locked ? LOCKED_SET_HINT : OPEN_SET_HINT}
       onPress={onPress}
       style={styles.tile}
       testID={`set-tile-${item.set_id}`}

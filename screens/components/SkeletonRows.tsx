@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../app/theme';
 import { TILE_SIZE } from './sectionLayout';
+import { LOADING_LEVELS_LABEL } from '../texts';
 
 const ROWS = 6;
 const FADE_MS = 700;
@@ -14,7 +15,7 @@ export function SkeletonRows() {
     <View
       style={styles.list}
       testID="sections-skeleton"
-      accessibilityLabel="Loading levels"
+      accessibilityLabel={LOADING_LEVELS_LABEL}
       accessibilityRole="progressbar"
     >
       {Array.from({ length: ROWS }, (_, i) => (
