@@ -9,6 +9,15 @@ import { config } from '../app/config';
 import { colors, fonts } from '../app/theme';
 import { useModalFocus } from '../platform/modalFocus';
 import { type StandInShowing, subscribeStandInOverlay } from './standInNetwork';
+import {
+  AD_BADGE,
+  ADVERTISEMENT_LABEL,
+  CLOSE_LABEL,
+  HOUSE_AD_BODY,
+  REWARD_EARNED_NOTICE,
+  THANKS_NOTICE,
+  watchToTheEndNotice,
+} from './texts';
 
 export function AdOverlayHost() {
   const [showing, setShowing] = useState<StandInShowing | null>(null);
@@ -24,10 +33,10 @@ function AdOverlay({ showing }: { showing: StandInShowing }) {
 
   const rewarded = showing.kind === 'rewarded';
   const notice = !rewarded
-    ? 'Thanks for supporting the game.'
+    ? THANKS_NOTICE
     : showing.rewardEarned
-      ? 'Reward earned! Close the ad to take your second chance.'
-      : `Watch to the end for your reward: ${showing.secondsLeft} s`;
+      ? REWARD_EARNED_NOTICE
+      : watchToTheEndNotice(showing.secondsLeft);
 
   return (
     <View
@@ -36,17 +45,15 @@ function AdOverlay({ showing }: { showing: StandInShowing }) {
       testID="ad-overlay"
       role="dialog"
       aria-modal
-      aria-label="Advertisement"
+      aria-label={ADVERTISEMENT_LABEL}
       accessibilityViewIsModal
     >
       <View style={styles.card}>
         <Text style={styles.badge} aria-hidden>
-          Ad
+          {AD_BADGE}
         </Text>
         <Text style={styles.title}>{config.APP_NAME}</Text>
-        <Text style={styles.body}>
-          Sharpen your mind one set at a time. Invite a friend and race the clock together.
-        </Text>
+        <Text style={styles.body}>{HOUSE_AD_BODY}</Text>
         <Text style={styles.notice} testID="ad-overlay-notice" accessibilityLiveRegion="polite">
           {notice}
         </Text>
@@ -54,10 +61,10 @@ function AdOverlay({ showing }: { showing: StandInShowing }) {
           ref={closeButton}
           onPress={showing.close}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={CLOSE_LABEL}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
-          <Text style={styles.closeText}>Close</Text>
+          <Text style={styles.closeText}>{CLOSE_LABEL}</Text>
         </Pressable>
       </View>
     </View>

@@ -3,18 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../app/config';
 import { colors, fonts } from '../app/theme';
+import { AD_BADGE, ADVERTISEMENT_LABEL, houseBannerText } from './texts';
 
 export function BannerSlot(_props: { unitId: string }) {
   return (
     <View
       style={styles.strip}
       accessibilityRole="summary"
-      accessibilityLabel="Advertisement"
+      accessibilityLabel={ADVERTISEMENT_LABEL}
       testID="ad-banner"
     >
-      <Text style={styles.badge}>Ad</Text>
+      <Text style={styles.badge}>{AD_BADGE}</Text>
       <Text style={styles.text} numberOfLines={1}>
-        {config.APP_NAME}: five minutes, one set, can you clear it?
+        {houseBannerText(config.APP_NAME)}
       </Text>
     </View>
   );

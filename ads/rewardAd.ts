@@ -18,8 +18,7 @@ import {
 } from './adSlice';
 import type { CreateAd, RewardedAdHandle } from './adNetwork.types';
 import { rewardUnitId } from './adUnits';
-
-export const TOAST_REWARD_FAILED = 'Reward earned failed.';
+import { REWARD_FAILED_TOAST } from './texts';
 
 /** The ad the last set-up made, with the subscription on it. */
 let current: { ad: RewardedAdHandle; unsubscribe: () => void } | null = null;
@@ -71,7 +70,7 @@ export const OnRewardAdClosed: AppEpic<RootState> = (action$, state$) =>
       const waiting = ads.rewardForGame !== 0 && ads.rewardForGame === play.game;
       if (!waiting || !play.showLifeLineBox) return rewardEarnedFailed();
       if (ads.earnedReward) return secondChance();
-      showToast(TOAST_REWARD_FAILED);
+      showToast(REWARD_FAILED_TOAST);
       return rewardEarnedFailed();
     }),
   );

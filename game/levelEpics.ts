@@ -26,6 +26,12 @@ import {
   unlockLevelSuccess,
   usePower,
 } from './playSlice';
+import {
+  ALREADY_UNLOCKED_MESSAGE,
+  NOT_CLEARED_MESSAGE,
+  UNLOCKED_MESSAGE,
+  UNLOCKED_TOAST,
+} from './texts';
 
 type LevelEpic = AppEpic<RootState>;
 
@@ -33,11 +39,6 @@ const REQUEST_DEBOUNCE_MS = 500;
 
 /** Right answers a game needs to clear its set. */
 export const RIGHT_ANSWERS_TO_CLEAR = 10;
-
-export const MSG_FAILED = 'Failed to qualify for next level.';
-export const MSG_UNLOCKED = 'Cleared - next level unlocked.';
-export const MSG_ALREADY_UNLOCKED = 'Cleared - next level already unlocked.';
-export const TOAST_UNLOCKED = 'New level has been unlocked.';
 
 /** A set's questions from the cache; the server is asked only while the cache holds none of them. */
 export async function loadSetQuestions(setId: number): Promise<Question[]> {
@@ -92,13 +93,13 @@ async function writeGameEnd(game: FinishedGame): Promise<{ unlocked: number; new
 export async function judgeGame(game: FinishedGame): Promise<UnlockResult> {
   const { unlocked, newBest } = await writeGameEnd(game);
   if (game.correct < RIGHT_ANSWERS_TO_CLEAR)
-    return { unlockedSetId: 0, sectionId: 0, msg: MSG_FAILED, newBest };
+    return { unlockedSetId: 0, sectionId: 0, msg: NOT_CLEARED_MESSAGE, newBest };
   if (unlocked > 0) {
     const unlockedSection = await get_section_id_of_set(unlocked);
-    showToast(TOAST_UNLOCKED);
-    return { unlockedSetId: unlocked, sectionId: unlockedSection, msg: MSG_UNLOCKED, newBest };
+    showToast(UNLOCKED_TOAST);
+    return { unlockedSetId: unlocked, sectionId: unlockedSection, msg: UNLOCKED_MESSAGE, newBest };
   }
-  return { unlockedSetId: 0, sectionId: 0, msg: MSG_ALREADY_UNLOCKED, newBest };
+  return { unlockedSetId: 0, sectionId: 0, msg: ALREADY_UNLOCKED_MESSAGE, newBest };
 }
 
 const asNumber = (value: unknown): number | null =>

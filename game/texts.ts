@@ -35,3 +35,9 @@ export const SECOND_CHANCE_LABEL = 'Get Second Chance';
 export const SECOND_CHANCE_HINT = 'Watch an ad to answer this question again';
 export const AD_BADGE = 'AD';
 export const NO_REWARD_AD_TOAST = 'Reward Ad is not loaded. Try Again.';
+
+// The judgement of a finished game.
+export const NOT_CLEARED_MESSAGE = 'Failed to qualify for next level.';
+export const UNLOCKED_MESSAGE = 'Cleared - next level unlocked.';
+export const ALREADY_UNLOCKED_MESSAGE = 'Cleared - next level already unlocked.';
+export const UNLOCKED_TOAST = 'New level has been unlocked.';

@@ -14,19 +14,12 @@ import { databaseOpened } from './database';
 import { refresh_content_if_changed } from './contentUpdates';
 import { get_sections_from_db, is_sections_cache_filled, load_sections } from './sectionsCache';
 import { fetchSectionsStart, fetchSectionsSuccess } from './sectionSlice';
+import { SECTIONS_NOT_LOADED_TOAST, STORAGE_UNAVAILABLE_TOAST } from './texts';
 
 export const SECTIONS_DEBOUNCE_MS = 500;
 
-export const SECTIONS_NOT_LOADED_NOTICE =
-  'The levels could not be loaded. Please try again when you are online.';
-
-/** The levels are missing because the device's storage did not open, not for want of a server. */
-export const STORAGE_UNAVAILABLE_NOTICE =
-  'This browser does not let the game store its data, so the levels cannot be shown. ' +
-  'Please try another browser or leave private browsing.';
-
 async function emptyListNotice(): Promise<string> {
-  return (await databaseOpened()) ? SECTIONS_NOT_LOADED_NOTICE : STORAGE_UNAVAILABLE_NOTICE;
+  return (await databaseOpened()) ? SECTIONS_NOT_LOADED_TOAST : STORAGE_UNAVAILABLE_TOAST;
 }
 
 /**
@@ -66,7 +59,7 @@ export const FetchSections: AppEpic<RootState> = (action$, _state$, deps) =>
       {
         // The screen must never stay in its loading state.
         onError: () => {
-          showToast(SECTIONS_NOT_LOADED_NOTICE);
+          showToast(SECTIONS_NOT_LOADED_TOAST);
           return fetchSectionsSuccess([]);
         },
       },

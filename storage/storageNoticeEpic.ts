@@ -10,9 +10,7 @@ import type { RootState } from '../app/rootState';
 import { authSucceeded, logOutFinished, signedInOffline } from '../app/session';
 import { showToast } from '../platform/toast';
 import { type StorageTier, storageTier, subscribeStorageTier } from './storageTier';
-
-export const SAVED_ONLINE_ONLY_NOTICE =
-  'This browser does not keep game data, so your progress is saved online only.';
+import { SAVED_ONLINE_ONLY_TOAST } from './texts';
 
 const tierChanges$ = new Observable<StorageTier>((subscriber) =>
   subscribeStorageTier((tier) => subscriber.next(tier)),
@@ -35,7 +33,7 @@ export const StorageNotice: AppEpic<RootState> = (action$) => {
     filter((tier) => tier === 'memory'),
     take(1),
     mergeMap(() => {
-      showToast(SAVED_ONLINE_ONLY_NOTICE, 'long');
+      showToast(SAVED_ONLINE_ONLY_TOAST, 'long');
       return EMPTY;
     }),
   );

@@ -20,11 +20,11 @@ import { KEY_ACCESS_TOKEN, save_pref } from '../../storage/prefs';
 import { fetchSectionsStart } from '../../storage/sectionSlice';
 import { openSqlJsDriver } from '../../storage/sqlJsDriver';
 import { loadSqlJs } from '../../storage/sqlJsEngine';
-import { SAVED_ONLINE_ONLY_NOTICE } from '../../storage/storageNoticeEpic';
+import { SAVED_ONLINE_ONLY_TOAST } from '../../storage/texts';
 import { resetStorageTierForTests, storageTier } from '../../storage/storageTier';
 import { openTieredDriver, type TierDriver } from '../../storage/storageTiers';
 import type { Question } from '../../storage/types';
-import { MSG_UNLOCKED } from '../levelEpics';
+import { UNLOCKED_MESSAGE } from '../texts';
 import {
   fetchSetStart,
   nextQuestion,
@@ -148,11 +148,11 @@ describe('a storage write that fails in the middle of a game', () => {
     app.store.dispatch(unlockLevel(play()));
     const result = (await app.waitFor('play_unlock_level_success', 1, 10_000))
       .payload as UnlockResult;
-    expect(result).toMatchObject({ unlockedSetId: 66, msg: MSG_UNLOCKED });
+    expect(result).toMatchObject({ unlockedSetId: 66, msg: UNLOCKED_MESSAGE });
 
     expect(await serverUnlockedSetIds()).toEqual([66]);
     expect(storageTier()).toBe('memory');
-    expect(toasts.texts.filter((t) => t === SAVED_ONLINE_ONLY_NOTICE)).toHaveLength(1);
+    expect(toasts.texts.filter((t) => t === SAVED_ONLINE_ONLY_TOAST)).toHaveLength(1);
 
     // The next set loads and is stored, in memory now.
     app.store.dispatch(fetchSetStart(66, result.sectionId));

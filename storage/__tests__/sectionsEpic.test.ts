@@ -10,11 +10,8 @@ import { unlockLevelSuccess } from '../../game/playSlice';
 import { resetDatabaseForTests } from '../database';
 import { run_database_migrations } from '../migrations';
 import { FETCH_SECTIONS_SUCCESS, fetchSectionsStart } from '../sectionSlice';
-import {
-  FetchSections,
-  SECTIONS_NOT_LOADED_NOTICE,
-  STORAGE_UNAVAILABLE_NOTICE,
-} from '../sectionsEpic';
+import { FetchSections } from '../sectionsEpic';
+import { SECTIONS_NOT_LOADED_TOAST, STORAGE_UNAVAILABLE_TOAST } from '../texts';
 import { subscribeToasts } from '../../platform/toast';
 import { unlock_set } from '../sectionsCache';
 import { twoSectionTree } from '../testSupport/contentFixtures';
@@ -159,7 +156,7 @@ describe('FetchSections', () => {
       jest.advanceTimersByTime(500);
       await until(() => successes().length === 1);
       stop();
-      expect(shown).toEqual(Array(notices).fill(SECTIONS_NOT_LOADED_NOTICE));
+      expect(shown).toEqual(Array(notices).fill(SECTIONS_NOT_LOADED_TOAST));
     },
   );
 
@@ -174,6 +171,6 @@ describe('FetchSections', () => {
     jest.advanceTimersByTime(500);
     await until(() => successes().length === 1);
     stop();
-    expect(shown).toEqual([STORAGE_UNAVAILABLE_NOTICE]);
+    expect(shown).toEqual([STORAGE_UNAVAILABLE_TOAST]);
   });
 });
