@@ -1,5 +1,11 @@
 /** Rows of the server's tables as both stores read them, and the records the routes get. */
-import type { ContentPack, QuestionType } from '../content/packTypes';
+import type {
+  ContentPack,
+  PackQuestion,
+  PackSection,
+  PackSet,
+  QuestionType,
+} from '../content/packTypes';
 import type { Account, AccountKind, ContentQuestion, ContentSet, SetBest } from './types';
 
 export interface AccountRow {
@@ -123,45 +129,59 @@ export interface PackRows {
   questions: Unstamped<QuestionRow>[];
 }
 
+/** A pack section's row. */
+export function sectionRow(section: PackSection): Unstamped<SectionRow> {
+  return { id: section.id, name: section.name, weight: section.weight, color: section.color };
+}
+
+/** A pack set's row, in its section. */
+export function setRow(section: PackSection, set: PackSet): Unstamped<SetRow> {
+  return {
+    id: set.id,
+    set_id: set.set_id,
+    section_id: section.id,
+    sequence: set.sequence,
+    name: set.name,
+    locked_image: set.locked_image,
+    unlocked_image: set.unlocked_image,
+  };
+}
+
+/** A pack question's row, at its position in its set; a true-or-false question has no C and D. */
+export function questionRow(
+  set: PackSet,
+  question: PackQuestion,
+  position: number,
+): Unstamped<QuestionRow> {
+  const [opA, opB, opC = '', opD = ''] = question.options;
+  return {
+    id: question.id,
+    uid: question.uid,
+    set_id: set.set_id,
+    position,
+    type: question.type,
+    question: question.question,
+    op_a: opA,
+    op_b: opB,
+    op_c: opC,
+    op_d: opD,
+    answer: question.answer,
+    explanation: question.explanation,
+    image: question.image ?? null,
+    image_alt: question.image_alt ?? null,
+  };
+}
+
 /** The table rows a checked pack stands for, without their stamps. */
 export function packRows(pack: ContentPack): PackRows {
   const rows: PackRows = { sections: [], sets: [], questions: [] };
   for (const section of pack.sections) {
-    rows.sections.push({
-      id: section.id,
-      name: section.name,
-      weight: section.weight,
-      color: section.color,
-    });
+    rows.sections.push(sectionRow(section));
     for (const set of section.sets) {
-      rows.sets.push({
-        id: set.id,
-        set_id: set.set_id,
-        section_id: section.id,
-        sequence: set.sequence,
-        name: set.name,
-        locked_image: set.locked_image,
-        unlocked_image: set.unlocked_image,
-      });
-      set.questions.forEach((question, position) => {
-        const [opA, opB, opC = '', opD = ''] = question.options;
-        rows.questions.push({
-          id: question.id,
-          uid: question.uid,
-          set_id: set.set_id,
-          position,
-          type: question.type,
-          question: question.question,
-          op_a: opA,
-          op_b: opB,
-          op_c: opC,
-          op_d: opD,
-          answer: question.answer,
-          explanation: question.explanation,
-          image: question.image ?? null,
-          image_alt: question.image_alt ?? null,
-        });
-      });
+      rows.sets.push(setRow(section, set));
+      set.questions.forEach((question, position) =>
+        rows.questions.push(questionRow(set, question, position)),
+      );
     }
   }
   return rows;

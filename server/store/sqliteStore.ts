@@ -12,8 +12,11 @@ import {
   type AccountRow,
   type BestRow,
   type QuestionRow,
+  questionRow,
   type SectionRow,
+  sectionRow,
   type SetRow,
+  setRow,
   toAccount,
   toBest,
   toQuestion,
@@ -334,49 +337,17 @@ export function openSqliteStore(
     };
     for (const section of pack.sections) {
       keep.sections.add(section.id);
-      write<SectionRow>(
-        sectionsBefore.get(section.id),
-        { id: section.id, name: section.name, weight: section.weight, color: section.color },
-        q.upsertSection,
-      );
+      write<SectionRow>(sectionsBefore.get(section.id), sectionRow(section), q.upsertSection);
       for (const set of section.sets) {
         sets++;
         keep.sets.add(set.id);
-        write<SetRow>(
-          setsBefore.get(set.id),
-          {
-            id: set.id,
-            set_id: set.set_id,
-            section_id: section.id,
-            sequence: set.sequence,
-            name: set.name,
-            locked_image: set.locked_image,
-            unlocked_image: set.unlocked_image,
-          },
-          q.upsertSet,
-        );
+        write<SetRow>(setsBefore.get(set.id), setRow(section, set), q.upsertSet);
         set.questions.forEach((question, position) => {
           questions++;
           keep.questions.add(question.id);
-          const [opA, opB, opC = '', opD = ''] = question.options;
           write<QuestionRow>(
             questionsBefore.get(question.id),
-            {
-              id: question.id,
-              uid: question.uid,
-              set_id: set.set_id,
-              position,
-              type: question.type,
-              question: question.question,
-              op_a: opA,
-              op_b: opB,
-              op_c: opC,
-              op_d: opD,
-              answer: question.answer,
-              explanation: question.explanation,
-              image: question.image ?? null,
-              image_alt: question.image_alt ?? null,
-            },
+            questionRow(set, question, position),
             q.upsertQuestion,
           );
         });
