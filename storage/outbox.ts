@@ -4,6 +4,7 @@
  * it. A flush sends the rows in the order they were written; a send that fails keeps its row and
  * everything after it for the next flush, so nothing is lost and the order holds.
  */
+import type { ApiAnswer, ApiResult } from '../api/client';
 import { executeSql, type SqlTransaction } from './database';
 import { consoleError, logLine } from './diagnostics';
 
@@ -20,6 +21,18 @@ export type OutboxSender = (payload: unknown) => Promise<SendOutcome>;
 export function refusalOutcome(httpStatus: number | undefined): SendOutcome {
   const status = httpStatus ?? 200;
   return status === 401 || status === 408 || status === 429 || status >= 500 ? 'failed' : 'refused';
+}
+
+/** A sender's outcome from the server's reply; a refusal or failure is named on the console. */
+export function sendOutcomeOf(reply: ApiResult<ApiAnswer>, sender: string): SendOutcome {
+  if (reply.kind === 'ok') return 'acknowledged';
+  if (reply.problem === 'rejected') {
+    const msg = reply.answer?.msg;
+    consoleError(sender + ' error :' + (typeof msg === 'string' ? msg : ''));
+    return refusalOutcome(reply.status);
+  }
+  consoleError(sender + ' error : ' + reply.problem);
+  return 'failed';
 }
 
 /** 'sent': nothing sendable is left; 'pending': a send failed and its rows wait. */

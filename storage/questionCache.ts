@@ -6,7 +6,7 @@ import { contentGet } from '../api/client';
 import { asObject } from '../api/http';
 import { executeSql, executeTransaction, type SqlStatement } from './database';
 import { consoleError, consoleLine, logLine } from './diagnostics';
-import { refusalOutcome, type SendOutcome } from './outbox';
+import { type SendOutcome, sendOutcomeOf } from './outbox';
 import { merge_bests } from './results';
 import { isWholeNumber, parseQuestions, parseSetIds, type ServerQuestion } from './serverRecords';
 import type { Question } from './types';
@@ -193,14 +193,7 @@ export async function save_unlocked_set_to_server(setId: number): Promise<SendOu
     return 'refused';
   }
   const reply = await contentGet('mindtrail/save_unlocked_set_ids/' + String(setId));
-  if (reply.kind === 'ok') return 'acknowledged';
-  if (reply.problem === 'rejected') {
-    const msg = reply.answer?.msg;
-    consoleError('save_unlocked_set_to_server() error :' + (typeof msg === 'string' ? msg : ''));
-    return refusalOutcome(reply.status);
-  }
-  consoleError('save_unlocked_set_to_server() error : ' + reply.problem);
-  return 'failed';
+  return sendOutcomeOf(reply, 'save_unlocked_set_to_server()');
 }
 
 /** The outbox sender of unlock reports. */

@@ -6,7 +6,7 @@
 import { contentPost } from '../api/client';
 import { executeTransaction, type SqlStatement, type SqlTransaction } from './database';
 import { consoleError, logLine } from './diagnostics';
-import { enqueue_outbox, refusalOutcome, type SendOutcome } from './outbox';
+import { enqueue_outbox, type SendOutcome, sendOutcomeOf } from './outbox';
 import { isWholeNumber } from './serverRecords';
 
 /** One finished game: cleared or not, the time run out included. */
@@ -162,12 +162,5 @@ export async function sendResultReport(payload: unknown): Promise<SendOutcome> {
     return 'refused';
   }
   const reply = await contentPost('mindtrail/save_result', { ...best });
-  if (reply.kind === 'ok') return 'acknowledged';
-  if (reply.problem === 'rejected') {
-    const msg = reply.answer?.msg;
-    consoleError('sendResultReport() error :' + (typeof msg === 'string' ? msg : ''));
-    return refusalOutcome(reply.status);
-  }
-  consoleError('sendResultReport() error : ' + reply.problem);
-  return 'failed';
+  return sendOutcomeOf(reply, 'sendResultReport()');
 }
