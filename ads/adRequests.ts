@@ -4,6 +4,7 @@
  * Screens and ads read it; only the consent flow (adReadiness.ts) changes it.
  */
 import type { AdRequestOptions } from './adNetwork.types';
+import { listenerSet } from '../platform/listenerSet';
 
 export interface AdRequestState {
   /**
@@ -23,7 +24,7 @@ const INITIAL: AdRequestState = {
 };
 
 let state: AdRequestState = INITIAL;
-const listeners = new Set<() => void>();
+const changes = listenerSet<void>();
 let waiters: ((options: AdRequestOptions) => void)[] = [];
 
 export function adRequestState(): AdRequestState {
@@ -31,10 +32,7 @@ export function adRequestState(): AdRequestState {
 }
 
 export function subscribeAdRequests(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return changes.subscribe(listener);
 }
 
 export function requestOptionsOf(s: AdRequestState): AdRequestOptions {
@@ -48,7 +46,7 @@ export function setAdRequestState(next: AdRequestState): void {
     waiters = [];
     ready.forEach((resolve) => resolve(requestOptionsOf(next)));
   }
-  listeners.forEach((l) => l());
+  changes.publish();
 }
 
 /** Resolves with the options of the current choice as soon as ads may be requested. */
@@ -60,5 +58,5 @@ export function whenAdsMayLoad(): Promise<AdRequestOptions> {
 export function resetAdRequestsForTests(): void {
   state = INITIAL;
   waiters = [];
-  listeners.forEach((l) => l());
+  changes.publish();
 }

@@ -4,6 +4,7 @@
  * changed during a game takes effect at the next one.
  */
 import { get_pref, save_pref } from './prefs';
+import { listenerSet } from '../platform/listenerSet';
 
 export const KEY_SOUNDS = 'sounds_on';
 export const KEY_VIBRATION = 'vibration_on';
@@ -23,11 +24,11 @@ const DEFAULTS: FeedbackSettings = { sounds: true, vibration: true };
 let current: FeedbackSettings = { ...DEFAULTS };
 // Switches the player changed during this launch: a late launch read must not undo them.
 const changed = new Set<FeedbackSwitch>();
-const listeners = new Set<() => void>();
+const changes = listenerSet<void>();
 
 function publish(next: FeedbackSettings): void {
   current = next;
-  for (const listener of listeners) listener();
+  changes.publish();
 }
 
 /** Only "off" turns a switch off; anything else, a corrupt value included, reads as the default. */
@@ -42,10 +43,7 @@ export function feedbackSettings(): FeedbackSettings {
 }
 
 export function subscribeFeedbackSettings(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return changes.subscribe(listener);
 }
 
 /** Reads both switches from the preferences; run once the launch's migrations are done. */
