@@ -103,11 +103,13 @@ test.describe('offline', () => {
         .filter((c) => c.path.startsWith('/api_v1/'))
         .filter((c) => !c.path.includes('mindtrail/content_version'))
         .map((c) => [c.path, c.status]);
-    // The unlock made while the server was away reaches it from the outbox after the sign-in
-    // (beside it, the launch asks only whether the content has changed).
+    // The game's result and the unlock made while the server was away reach it from the outbox
+    // after the sign-in, in the order they were made (beside them, the launch asks only whether
+    // the content has changed).
     await expect.poll(online).toEqual([
       ['/api_v1/auth/login', 200],
       ['/api_v1/auth/me', 200],
+      ['/api_v1/mindtrail/save_result', 200],
       ['/api_v1/mindtrail/save_unlocked_set_ids/66', 200],
     ]);
     await openSections(page);
