@@ -25,9 +25,47 @@ const WEB_NAMESPACE_SHIMS = [
 
 const WEB_RXJS = path.join(__dirname, 'platform', 'webShims', 'rxjs.js');
 
+// Modules that the web build leaves out, by the module that asks for them: nothing of the game
+// reaches them, and each would bring a library into the bundle.
+const WEB_LEFT_OUT = [
+  {
+    from: path.join(
+      'react-native-web',
+      'dist',
+      'vendor',
+      'react-native',
+      'Animated',
+      'Animated.js',
+    ),
+    request: './components/AnimatedSectionList',
+    to: path.join(__dirname, 'platform', 'webShims', 'animatedSectionList.js'),
+  },
+  {
+    from: path.join('expo-sqlite', 'build', 'SQLiteDevToolsClient.js'),
+    request: 'expo/devtools',
+    to: path.join(__dirname, 'platform', 'webShims', 'expoDevtools.js'),
+    releaseOnly: true,
+  },
+];
+
+// A second compression pass: a few per cent off every script, for a slower build.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && (moduleName === 'rxjs' || moduleName === 'rxjs/operators'))
     return { type: 'sourceFile', filePath: WEB_RXJS };
+  if (platform === 'web') {
+    const leftOut = WEB_LEFT_OUT.find(
+      (s) =>
+        s.request === moduleName &&
+        context.originModulePath.endsWith(s.from) &&
+        !(s.releaseOnly && context.dev),
+    );
+    if (leftOut) return { type: 'sourceFile', filePath: leftOut.to };
+  }
   // (react-native-web's Babel plugin has turned the import into one of its own index.)
   if (
     platform === 'web' &&

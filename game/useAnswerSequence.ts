@@ -69,11 +69,14 @@ const freshQuestion = (): QuestionFeedback => ({
 const isOption = (n: number) => Number.isInteger(n) && n >= 1 && n <= 4;
 
 /** The part of the feedback that the options draw, with its listeners. */
-function createFeedbackSource(): FeedbackSource & { show(next: QuestionFeedback): void } {
+function createFeedbackSource(
+  preview: (option: number) => OptionFeedback | null,
+): FeedbackSource & { show(next: QuestionFeedback): void } {
   let shown = freshQuestion();
   const listeners = new Set<() => void>();
   return {
     stateOf: (option) => shown.optionStates[option - 1] ?? 'normal',
+    preview,
     selectedOption: () => shown.selected_answer_idx,
     subscribe(listener) {
       listeners.add(listener);
@@ -115,7 +118,9 @@ export function useAnswerSequence(
 ): AnswerSequence {
   const store = useStore<RootState, Action>();
   const feedback = useRef<QuestionFeedback>(freshQuestion());
-  const [shown] = useState(createFeedbackSource);
+  // What a tap would show now; the source answers through it (it reads refs and the store only).
+  const judge = useRef<(option: number) => OptionFeedback | null>(() => null);
+  const [shown] = useState(() => createFeedbackSource((option) => judge.current(option)));
   const [opacities] = useState(() => [1, 1, 1, 1].map((v) => new Animated.Value(v)));
   const [rightScale] = useState(() => new Animated.Value(SPRING_FROM_SCALE));
   const pending = useRef<PendingFeedback | null>(null);
@@ -204,18 +209,29 @@ export function useAnswerSequence(
     });
   }
 
-  function checkAnswer(option: number) {
+  /** Why a tap on the option is no new answer now; null when it is one. */
+  function refusal(option: number): 'ignored' | 'same' | null {
     // A tap on a screen whose game has been left (it is on its way out) is no answer.
-    if (!inPlay()) return;
+    if (!inPlay()) return 'ignored';
     const now = feedback.current;
     // Feedback runs: only a second chance takes one more answer, and only one.
-    if (now.is_answered && !(play().usingPower && now.answersGiven < 2)) return;
-    if (option === now.selected_answer_idx) {
-      showToast(SAME_ANSWER_TOAST);
-      return;
-    }
+    if (now.is_answered && !(play().usingPower && now.answersGiven < 2)) return 'ignored';
+    if (option === now.selected_answer_idx) return 'same';
+    if (!currentQuestion() || !pending.current) return 'ignored';
+    return null;
+  }
+
+  judge.current = (option) => {
+    if (refusal(option) !== null) return null;
+    return option === Number(currentQuestion()?.answer) ? 'correct' : 'incorrect';
+  };
+
+  function checkAnswer(option: number) {
+    const refused = refusal(option);
+    if (refused === 'same') showToast(SAME_ANSWER_TOAST);
     const question = currentQuestion();
-    if (!question || !pending.current) return;
+    if (refused !== null || !question) return;
+    const now = feedback.current;
     dispatch(updateUserAnswer(play(), option));
     dispatch(clockPause(store.getState().clockReducer, GAME_CLOCK_ID));
     update({ is_answered: true, selected_answer_idx: option, answersGiven: now.answersGiven + 1 });

@@ -11,8 +11,10 @@
  * page on the same origin that swaps the same pictures (decoded beforehand) on pointerup, timed
  * the same way. Both run at CPU x1 and at x4 (Chromium's CPU throttling, a mid-range phone).
  *
- * Each row also counts the components that React rendered from the tap's pointerdown to that
- * frame (read through React's devtools hook, so it works on the production export).
+ * Each row also counts the components that React rendered for the answer: from the tap's
+ * pointerdown to a little after that frame, since in the browser the answer's redraw follows the
+ * frame that shows its picture (read through React's devtools hook, so it works on the
+ * production export).
  *
  * Options: --taps N (default 20), --cpu 1,4 (the slow-down factors to run), --mouse (mouse
  * clicks in place of touch taps). Exits with 1 when a ratio misses its goal.
@@ -41,6 +43,8 @@ const DIST = path.resolve(process.env.DIST_DIR ?? path.join(__dirname, '..', 'di
 /** p95 of the game over p95 of the bare page, by CPU slow-down. */
 const GOAL_RATIO: Record<number, number> = { 1: 1.1, 4: 1.5 };
 const BARE_PATH = '/__bare-tap-anchor';
+/** The answer's redraw comes within this after the frame that shows its picture. */
+const REDRAW_WITHIN_MS = 300;
 
 function numberOption(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -71,7 +75,7 @@ interface TapTiming {
   /** pointerdown to that frame. */
   fromDown: number;
   frames: number;
-  /** Components rendered from the pointerdown to that frame. */
+  /** Components rendered from the pointerdown to the answer's redraw after that frame. */
   renders: number;
 }
 
@@ -116,6 +120,7 @@ async function tapAnswers(page: Page, taps: number, touch: boolean): Promise<Tap
         `tap ${tap}: expected option ${pick} ${expected}, saw ${JSON.stringify(change)}`,
       );
     const frameAt = change.frameAt ?? change.changedAt;
+    await page.waitForTimeout(REDRAW_WITHIN_MS);
     timings.push({
       tap,
       kind,
@@ -125,7 +130,11 @@ async function tapAnswers(page: Page, taps: number, touch: boolean): Promise<Tap
       toFrame: frameAt - change.tapUpAt,
       fromDown: frameAt - (change.tapDownAt ?? change.tapUpAt),
       frames: change.framesWaited,
-      renders: await rendersBetween(page, change.tapDownAt ?? change.tapUpAt, frameAt),
+      renders: await rendersBetween(
+        page,
+        change.tapDownAt ?? change.tapUpAt,
+        frameAt + REDRAW_WITHIN_MS,
+      ),
     });
 
     inGame += 1;

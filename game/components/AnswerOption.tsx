@@ -2,22 +2,19 @@
  * One option of the play screen in its animated frame. It follows its own picture and spring in
  * the answer's feedback, so an answer redraws the options it changes and no other.
  */
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { Animated } from 'react-native';
 
 import { preloadPictures } from '../../platform/preloadPictures';
-import { type OptionFeedback, optionPictures } from './playPictures';
+import type { FeedbackSource } from './feedbackSource';
+import { optionPictures } from './playPictures';
+import { useInstantAnswer } from './instantAnswer';
 import { OptionButton } from './OptionButton';
 
 // Ready before the first answer: a tap swaps them in without a fetch or a decode.
 preloadPictures([optionPictures.correct, optionPictures.incorrect]);
 
-/** The feedback of the question on screen, read option by option. */
-export interface FeedbackSource {
-  stateOf(option: number): OptionFeedback;
-  selectedOption(): number;
-  subscribe(listener: () => void): () => void;
-}
+export type { FeedbackSource } from './feedbackSource';
 
 export interface AnswerOptionProps {
   option: number;
@@ -50,9 +47,10 @@ export const AnswerOption = memo(function AnswerOption({
     () => feedback.selectedOption() === option,
   );
   const springs = chosen && option === answer;
-  const press = useCallback(() => onAnswer(option), [onAnswer, option]);
+  const { press, imageRef, frameRef } = useInstantAnswer(option, feedback, onAnswer);
   return (
     <Animated.View
+      ref={frameRef}
       testID={`option-frame-${option}`}
       style={{ opacity, transform: [{ scale: springs ? rightScale : 1 }] }}
     >
@@ -62,6 +60,7 @@ export const AnswerOption = memo(function AnswerOption({
         image={optionPictures[state]}
         feedback={state}
         onPress={press}
+        imageRef={imageRef}
         position={option}
         count={optionCount}
         testID={`option-${option}`}

@@ -1,5 +1,6 @@
 /** One answer option: its text on the picture of its state. */
 import {
+  type Image,
   ImageBackground,
   StyleSheet,
   Text,
@@ -23,6 +24,8 @@ export interface OptionButtonProps {
   /** The state the picture shows, so that a screen reader says it too. */
   feedback?: OptionFeedback;
   onPress: () => void;
+  /** The state picture's element, for a platform that changes it before the option redraws. */
+  imageRef?: (image: Image) => void;
   /** Its place among the options shown, from 1, and how many there are; read after the text. */
   position?: number;
   count?: number;
@@ -41,6 +44,7 @@ export function OptionButton({
   image,
   feedback = 'normal',
   onPress,
+  imageRef,
   position,
   count,
   testID,
@@ -60,7 +64,12 @@ export function OptionButton({
       accessibilityValue={spoken ? { text: spoken } : undefined}
       testID={testID}
     >
-      <ImageBackground source={image} style={styles.picture} resizeMode="stretch">
+      <ImageBackground
+        source={image}
+        style={styles.picture}
+        resizeMode="stretch"
+        imageRef={imageRef}
+      >
         {/* Never cut short: a long text, or a large text size, makes the option taller. */}
         <Text style={styles.text}>{text}</Text>
       </ImageBackground>
