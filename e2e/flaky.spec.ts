@@ -28,6 +28,8 @@ import {
 const SEEDS = [6, 5, 9];
 const SIGN_IN_FAILED = 'Sign-in did not succeed. Please try again.';
 const EMPTY_SET_TOAST = 'This set could not be loaded. Please try again when you are online.';
+/** What a set says when the server's answer came broken (not JSON, cut short). */
+const SET_NOT_SENT_TOAST = 'The server could not send this set. Please try again later.';
 const SECTIONS_NOT_LOADED = 'The levels could not be loaded. Please try again when you are online.';
 const ATTEMPTS = 8;
 /** Below the app's 15 s time limit: a delayed answer still arrives. */
@@ -99,14 +101,19 @@ async function openSectionsTryingAgain(
 /** Opens set 65 until its questions show; a set that could not be loaded says so and goes back. */
 async function startSetTryingAgain(page: Page, toasts: () => string[]): Promise<number> {
   const options = page.getByTestId('option-1');
-  const notice = page.getByTestId('toast').getByText(EMPTY_SET_TOAST);
+  const notice = page
+    .getByTestId('toast')
+    .getByText(EMPTY_SET_TOAST)
+    .or(page.getByTestId('toast').getByText(SET_NOT_SENT_TOAST));
   for (let attempt = 1; attempt <= ATTEMPTS; attempt += 1) {
     await noToastUp(page);
     const shownBefore = toasts().length;
     await page.getByTestId('set-tile-65').click();
     await expect(options.or(notice)).toBeVisible({ timeout: 45_000 });
     if (await options.isVisible()) return attempt;
-    await expectNotice(page, toasts, shownBefore, EMPTY_SET_TOAST);
+    const said = toasts().slice(shownBefore);
+    const text = said.includes(SET_NOT_SENT_TOAST) ? SET_NOT_SENT_TOAST : EMPTY_SET_TOAST;
+    await expectNotice(page, toasts, shownBefore, text);
     await expect(page.getByTestId('set-tile-65')).toBeVisible({ timeout: 45_000 });
   }
   throw new Error(`set 65 did not load after ${ATTEMPTS} attempts`);

@@ -26,7 +26,7 @@ import { endGame } from './gameLife';
 import { selectCurrentQuestion, sameQuestionShown, selectSetLength } from './playSelectors';
 import { fetchSetStart, setNavigationOb } from './playSlice';
 import { useAnswerSequence } from './useAnswerSequence';
-import { EMPTY_SET_TOAST, RIGHT_ANSWERS_LABEL, WRONG_ANSWERS_LABEL } from './texts';
+import { emptySetToast, RIGHT_ANSWERS_LABEL, WRONG_ANSWERS_LABEL } from './texts';
 
 const CLOCK_PERIOD_MS = 1000;
 const BAR_HEIGHT = 0.3 * layout.window.height;
@@ -88,7 +88,7 @@ export function ScreenPlay({ navigation, route }: Props) {
     }
     if (!sawLoading.current || setLength > 0 || leftEmpty.current) return;
     leftEmpty.current = true;
-    showToast(EMPTY_SET_TOAST);
+    showToast(emptySetToast(store.getState().playReducer.setLoadProblem));
     if (endGame(store, game.current)) resetTo(navigation, 'ScreenSections', {});
   }, [loadingSet, setLength, store, navigation]);
 

@@ -12,7 +12,7 @@ import { inTransaction } from '../storage/database';
 import { logLine } from '../storage/diagnostics';
 import { record_result } from '../storage/results';
 import { get_section_id_of_set, unlock_next_set, unlock_set } from '../storage/sectionsCache';
-import type { Question } from '../storage/types';
+import type { Question, SetLoadProblem } from '../storage/types';
 import { clockStart, GAME_CLOCK_ID } from './clockSlice';
 import {
   FETCH_SET_START,
@@ -41,11 +41,15 @@ const REQUEST_DEBOUNCE_MS = 500;
 export const RIGHT_ANSWERS_TO_CLEAR = 10;
 
 /** A set's questions from the cache; the server is asked only while the cache holds none of them. */
-export async function loadSetQuestions(setId: number): Promise<Question[]> {
+export async function loadSetQuestions(
+  setId: number,
+): Promise<{ questions: Question[]; problem: SetLoadProblem | null }> {
   const cached = await get_mcq_from_db(setId);
-  if (cached.length > 0) return cached;
-  await save_mcq_from_server(setId);
-  return get_mcq_from_db(setId);
+  if (cached.length > 0) return { questions: cached, problem: null };
+  const problem = await save_mcq_from_server(setId);
+  const questions = await get_mcq_from_db(setId);
+  // Stored but not read back: the device's storage failed between the two.
+  return { questions, problem: questions.length > 0 ? null : (problem ?? 'storage') };
 }
 
 export interface FinishedGame {
@@ -120,11 +124,13 @@ export const FetchSet: LevelEpic = (action$, _state$, deps) =>
       async (p) => {
         const setId = asNumber(p?.set_id);
         // A request that names no set loads nothing, but still ends the loading state.
-        return fetchSetSuccess(setId === null ? [] : await loadSetQuestions(setId));
+        if (setId === null) return fetchSetSuccess([], 'refused');
+        const { questions, problem } = await loadSetQuestions(setId);
+        return fetchSetSuccess(questions, problem);
       },
       {
         cancelOn: { action$, type: [FETCH_SET_START, RESET_GAME] },
-        onError: () => fetchSetSuccess([]),
+        onError: () => fetchSetSuccess([], 'storage'),
       },
     ),
   );

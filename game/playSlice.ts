@@ -1,7 +1,7 @@
 /** The play slice: one game's set, position, counts, second-chance flags and unlock result. */
 import { type Action, createAction } from '../app/action';
 import { goTo, type NavigationHandle } from '../app/navigation';
-import type { Question } from '../storage/types';
+import type { Question, SetLoadProblem } from '../storage/types';
 import { type Clock, GAME_PLAY_TIME } from './clockSlice';
 
 export const MODULE_KEY = 'play_';
@@ -28,6 +28,8 @@ export interface UnlockResult {
 
 export interface PlayState {
   loadingSet: boolean;
+  /** Why the last set asked for came without questions; null when it came (or is coming). */
+  setLoadProblem: SetLoadProblem | null;
   set_id: number;
   nextSetId: number;
   section_id: number;
@@ -51,6 +53,7 @@ export interface PlayState {
 
 export const initialPlayState: PlayState = {
   loadingSet: false,
+  setLoadProblem: null,
   set_id: 0,
   nextSetId: 0,
   section_id: 0,
@@ -102,7 +105,11 @@ export const fetchSetStart = createAction(
   },
 );
 export const setNavigationOb = createAction(SET_NAVIGATION_OB, (nav: NavigationHandle) => nav);
-export const fetchSetSuccess = createAction(FETCH_SET_SUCCESS, (set: Question[]) => ({ set }));
+/** The set's questions, and, when there are none, why (null: nothing went wrong). */
+export const fetchSetSuccess = createAction(
+  FETCH_SET_SUCCESS,
+  (set: Question[], problem: SetLoadProblem | null = null) => ({ set, problem }),
+);
 export const toggleLifeLineBox = createAction(TOGGLE_LIFE_LINE_BOX, (show: boolean) => show);
 export const usePower = createAction(USE_POWER, () => ({}));
 export const unlockLevelSuccess = createAction(
@@ -181,6 +188,7 @@ export function playReducer(state: PlayState = initialPlayState, a: Action): Pla
     return {
       ...state,
       loadingSet: true,
+      setLoadProblem: null,
       set: [],
       set_id: p.set_id ?? 0,
       section_id: p.section_id ?? 0,
@@ -194,7 +202,13 @@ export function playReducer(state: PlayState = initialPlayState, a: Action): Pla
       game: typeof p.game === 'number' ? p.game : state.game,
     };
   }
-  if (fetchSetSuccess.match(a)) return { ...state, loadingSet: false, set: questionsOf(a.payload) };
+  if (fetchSetSuccess.match(a))
+    return {
+      ...state,
+      loadingSet: false,
+      set: questionsOf(a.payload),
+      setLoadProblem: a.payload?.problem ?? null,
+    };
   if (updateUserAnswer.match(a)) return { ...state, set: questionsOf(a.payload) };
   if (toggleLifeLineBox.match(a)) return { ...state, showLifeLineBox: a.payload === true };
   if (usePower.match(a)) {

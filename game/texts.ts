@@ -3,6 +3,7 @@
  * what they are about, then what they are: `_TOAST` a short notice, `_LABEL` a control's text
  * or spoken name, `_HINT` what is spoken after it, `_ANNOUNCEMENT` what a screen reader is told.
  */
+import type { SetLoadProblem } from '../storage/types';
 
 // Answers.
 export const SAME_ANSWER_TOAST = 'Select different answer.';
@@ -21,6 +22,18 @@ export const TEN_SECONDS_LEFT_ANNOUNCEMENT = 'Ten seconds left';
 // The set.
 export const EMPTY_SET_TOAST =
   'This set could not be loaded. Please try again when you are online.';
+/** The server answered, but without the set's questions. */
+export const SET_NOT_SENT_TOAST = 'The server could not send this set. Please try again later.';
+/** The questions came, but the device could not keep them. */
+export const SET_NOT_STORED_TOAST =
+  'This set could not be stored on this device. Please free some space and try again.';
+/** What a set that came without questions says: "online" only when the server did not answer. */
+export const emptySetToast = (problem: SetLoadProblem | null): string =>
+  problem === 'refused'
+    ? SET_NOT_SENT_TOAST
+    : problem === 'storage'
+      ? SET_NOT_STORED_TOAST
+      : EMPTY_SET_TOAST;
 export const LOADING_QUESTIONS_LABEL = 'Loading questions';
 
 // The header.

@@ -9,7 +9,7 @@ import { consoleError, consoleLine, logLine } from './diagnostics';
 import { type SendOutcome, sendOutcomeOf } from './outbox';
 import { merge_bests } from './results';
 import { isWholeNumber, parseQuestions, parseSetIds, type ServerQuestion } from './serverRecords';
-import type { Question } from './types';
+import type { Question, SetLoadProblem } from './types';
 
 /** Puts the list into random order in place, every order equally likely (Fisher-Yates). */
 export function shuffle_questions<T>(list: T[]): T[] {
@@ -93,16 +93,16 @@ export async function get_mcq_from_db(setId: number): Promise<Question[]> {
   }
 }
 
-/** The set's questions as the server has them; null (logged) when the answer holds none. */
-export async function fetch_mcqs_from_server(setId: number): Promise<ServerQuestion[] | null> {
+/** The set's questions as the server has them, or why there are none (logged). */
+async function fetchSet(setId: number): Promise<ServerQuestion[] | 'unreachable' | 'refused'> {
   if (!isWholeNumber(setId)) {
     logLine('save_mcq_from_server() error : not a set id');
-    return null;
+    return 'refused';
   }
   const reply = await contentGet('mindtrail/fetch_set/' + String(setId));
   if (reply.kind === 'problem') {
     if (reply.problem !== 'rejected') logLine('save_mcq_from_server() error : ' + reply.problem);
-    return null;
+    return reply.problem === 'timeout' || reply.problem === 'network' ? 'unreachable' : 'refused';
   }
   const set = reply.data.set;
   const questions = parseQuestions(
@@ -110,15 +110,26 @@ export async function fetch_mcqs_from_server(setId: number): Promise<ServerQuest
   );
   if (!questions) {
     logLine('save_mcq_from_server() error : the answer holds no list of questions');
-    return null;
+    return 'refused';
   }
   return questions;
 }
 
-/** Fetches the set's questions and caches those not cached yet. Never fails. */
-export async function save_mcq_from_server(setId: number): Promise<void> {
-  const questions = await fetch_mcqs_from_server(setId);
-  if (questions) await insert_mcqs(shuffle_questions(questions));
+/** The set's questions as the server has them; null (logged) when the answer holds none. */
+export async function fetch_mcqs_from_server(setId: number): Promise<ServerQuestion[] | null> {
+  const fetched = await fetchSet(setId);
+  return Array.isArray(fetched) ? fetched : null;
+}
+
+/**
+ * Fetches the set's questions and caches those not cached yet. Yields null once they are cached,
+ * else what kept them from the device. Never fails.
+ */
+export async function save_mcq_from_server(setId: number): Promise<SetLoadProblem | null> {
+  const fetched = await fetchSet(setId);
+  if (!Array.isArray(fetched)) return fetched;
+  if (fetched.length === 0) return 'refused';
+  return (await insert_mcqs(shuffle_questions(fetched))) ? null : 'storage';
 }
 
 /** Unlocks every row of the set id. Yields whether the update ran; never fails. */

@@ -55,3 +55,9 @@ export interface Question {
   /** The option the player chose last, 0 while unanswered. */
   user_answer: number;
 }
+
+/**
+ * Why a set's questions could not be had: the server did not answer, it answered without them,
+ * or they came but the device could not keep them.
+ */
+export type SetLoadProblem = 'unreachable' | 'refused' | 'storage';

@@ -24,11 +24,16 @@ import type { MainParamList } from '../../app/routes';
 import type { RootState } from '../../app/rootState';
 import { type AppStore, createAppStore } from '../../app/store';
 import { subscribeToasts } from '../../platform/toast';
-import type { Question } from '../../storage/types';
+import type { Question, SetLoadProblem } from '../../storage/types';
 import { countToMinutesSecond } from '../clockSlice';
 import { FETCH_SET_START, fetchSetSuccess } from '../playSlice';
 import { ScreenPlay } from '../ScreenPlay';
-import { EMPTY_SET_TOAST, SAME_ANSWER_TOAST } from '../texts';
+import {
+  EMPTY_SET_TOAST,
+  SAME_ANSWER_TOAST,
+  SET_NOT_SENT_TOAST,
+  SET_NOT_STORED_TOAST,
+} from '../texts';
 import { playQuestion } from '../testSupport/playFixtures';
 import { prefersReducedMotion } from '../../platform/reducedMotion';
 import { correctAnswerSound } from '../useAnswerSequence';
@@ -58,12 +63,17 @@ const threeQuestions = [question(1), question(2), question(3)];
 
 /** Answers every set request with the given questions, 500 ms later. */
 const setLoader =
-  (questions: Question[]): AppEpic<RootState> =>
+  (questions: Question[], problem: SetLoadProblem | null): AppEpic<RootState> =>
   (action$, _state$, deps) =>
     action$.pipe(
       selectType(FETCH_SET_START),
       debounce(500, deps),
-      map(() => fetchSetSuccess(questions.map((q) => ({ ...q })))),
+      map(() =>
+        fetchSetSuccess(
+          questions.map((q) => ({ ...q })),
+          problem,
+        ),
+      ),
     );
 
 const Stack = createStackNavigator<MainParamList>();
@@ -72,7 +82,7 @@ function OtherScreen({ route }: { route: { name: string } }) {
   return <Text>{`on ${route.name}`}</Text>;
 }
 
-function mountPlay(questions: Question[]) {
+function mountPlay(questions: Question[], problem: SetLoadProblem | null = null) {
   const seen: string[] = [];
   const recorder: AppEpic<RootState> = (action$) =>
     action$.pipe(
@@ -81,7 +91,7 @@ function mountPlay(questions: Question[]) {
     );
   const epics = [
     ...rootEpics.map(
-      ([name, epic]) => [name, name === 'FetchSet' ? setLoader(questions) : epic] as const,
+      ([name, epic]) => [name, name === 'FetchSet' ? setLoader(questions, problem) : epic] as const,
     ),
     ['recorder', recorder] as const,
   ];
@@ -138,8 +148,11 @@ const scaleOf = (n: number): number =>
   StyleSheet.flatten(screen.getByTestId(`option-frame-${n}`).props.style).transform[0].scale;
 let game: Play | null = null;
 
-function start(questions: Question[] = threeQuestions): Play {
-  game = mountPlay(questions);
+function start(
+  questions: Question[] = threeQuestions,
+  problem: SetLoadProblem | null = null,
+): Play {
+  game = mountPlay(questions, problem);
   // The stand-in loader answers after its 500 ms debounce.
   game.advance(500);
   return game;
@@ -177,8 +190,19 @@ describe('creating the screen', () => {
     expect(screen.getByText('04 : 59')).toBeTruthy();
   });
 
+  it.each([
+    ['unreachable', EMPTY_SET_TOAST],
+    ['refused', SET_NOT_SENT_TOAST],
+    ['storage', SET_NOT_STORED_TOAST],
+  ] as const)(
+    'says why a set %s came empty: "online" only when no answer came',
+    (problem, toast) => {
+      expect(start([], problem).toasts).toEqual([toast]);
+    },
+  );
+
   it('leaves an empty set for the sections screen at once, with a notice and a reset clock', () => {
-    const g = start([]);
+    const g = start([], 'unreachable');
     expect(g.toasts).toEqual([EMPTY_SET_TOAST]);
     expect(g.routeNames()).toEqual(['ScreenSections']);
     g.advance(5000);

@@ -77,6 +77,27 @@ describe('loading a set', () => {
     });
   });
 
+  it.each([
+    ['cached', () => undefined, null],
+    [
+      'the server away',
+      () => jest.replaceProperty(config, 'API_BASE_URL', 'http://127.0.0.1:1/'),
+      'unreachable',
+    ],
+    ['a refusal', () => server.answer(SET_65, { status: 0, message: 'No such set' }), 'refused'],
+    [
+      'a set with no questions',
+      () => server.answer(SET_65, { status: 1, set: { id: 65, mcqs: [] } }),
+      'refused',
+    ],
+    ['no room to keep it', () => executeSql('drop table mcq'), 'storage'],
+  ])('says why a set is not on the device: %s', async (_name, arrange, problem) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await arrange();
+    await expect(save_mcq_from_server(65)).resolves.toBe(problem);
+  });
+
   it('draws a new order on every read', async () => {
     await save_mcq_from_server(65);
     const orders = new Set<string>();
@@ -185,7 +206,7 @@ describe('bad question answers', () => {
       jest.spyOn(appConfig, 'debugLog').mockImplementation(record);
       jest.spyOn(console, 'log').mockImplementation(record);
       jest.spyOn(console, 'error').mockImplementation(record);
-      await expect(save_mcq_from_server(65)).resolves.toBeUndefined();
+      await save_mcq_from_server(65);
       const rows = await tableRows('select id, uid, set_id, answer from mcq order by id');
       expect(rows.map((r) => r.id)).toEqual(storedIds);
       for (const row of rows)
@@ -277,7 +298,7 @@ describe('unlocked sets and the server', () => {
     server.answer('mindtrail/fetch_unlocked_set_ids', { status: 1, set_ids: [66] });
     await expect(unlockSet(66)).resolves.toBe(false);
     await expect(fetch_unlocked_sets_from_server()).resolves.toBe(false);
-    await expect(save_mcq_from_server(65)).resolves.toBeUndefined();
+    await expect(save_mcq_from_server(65)).resolves.toBe('storage');
     await expect(get_mcq_from_db(65)).resolves.toEqual([]);
   });
 });
