@@ -2,15 +2,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
 
 import { AdBanner } from '../ads/AdBanner';
-import type { Action } from '../app/action';
 import { CoverBackground } from '../app/CoverBackground';
 import { background_image } from '../app/images';
 import { resetTo } from '../app/navigation';
 import type { MainParamList } from '../app/routes';
-import type { RootState } from '../app/rootState';
 import { registerScreenName } from '../app/screenRegistry';
 import { layout } from '../app/theme';
 import { showToast } from '../platform/toast';
@@ -27,6 +24,7 @@ import { selectCurrentQuestion, sameQuestionShown, selectSetLength } from './pla
 import { fetchSetStart, setNavigationOb } from './playSlice';
 import { useAnswerSequence } from './useAnswerSequence';
 import { emptySetToast, RIGHT_ANSWERS_LABEL, WRONG_ANSWERS_LABEL } from './texts';
+import { useAppSelector, useAppStore } from '../app/storeHooks';
 
 const CLOCK_PERIOD_MS = 1000;
 const BAR_HEIGHT = 0.3 * layout.window.height;
@@ -36,15 +34,15 @@ const OPTION_FIELDS = ['op_a', 'op_b', 'op_c', 'op_d'] as const;
 type Props = StackScreenProps<MainParamList, 'ScreenPlay'>;
 
 export function ScreenPlay({ navigation, route }: Props) {
-  const store = useStore<RootState, Action>();
+  const store = useAppStore();
   const dispatch = store.dispatch;
-  const loadingSet = useSelector((s: RootState) => s.playReducer.loadingSet);
+  const loadingSet = useAppSelector((s) => s.playReducer.loadingSet);
   // An answer rewrites the set; the screen redraws only when what it shows changes.
-  const setLength = useSelector(selectSetLength);
-  const question = useSelector(selectCurrentQuestion, sameQuestionShown);
-  const correct = useSelector((s: RootState) => s.playReducer.correct);
-  const incorrect = useSelector((s: RootState) => s.playReducer.incorrect);
-  const showLifeLineBox = useSelector((s: RootState) => s.playReducer.showLifeLineBox);
+  const setLength = useAppSelector(selectSetLength);
+  const question = useAppSelector(selectCurrentQuestion, sameQuestionShown);
+  const correct = useAppSelector((s) => s.playReducer.correct);
+  const incorrect = useAppSelector((s) => s.playReducer.incorrect);
+  const showLifeLineBox = useAppSelector((s) => s.playReducer.showLifeLineBox);
   // The screen's own game, numbered when the screen is created.
   const game = useRef(0);
   const sequence = useAnswerSequence(navigation, () => game.current);

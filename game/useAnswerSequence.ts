@@ -7,11 +7,9 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { Action } from '../app/action';
 import type { NavigationHandle } from '../app/navigation';
-import type { RootState } from '../app/rootState';
 import { announce } from '../platform/announce';
 import { loadSound } from '../platform/sound';
 import { showToast } from '../platform/toast';
@@ -35,6 +33,7 @@ import {
   WRONG_ANSWER_ANNOUNCEMENT,
   revealAnnouncement,
 } from './texts';
+import { useAppStore } from '../app/storeHooks';
 
 export const correctAnswerSound = loadSound(require('../assets/sounds/correct_answer.wav'));
 
@@ -116,7 +115,7 @@ export function useAnswerSequence(
   navigation: NavigationHandle,
   ownGame: () => number,
 ): AnswerSequence {
-  const store = useStore<RootState, Action>();
+  const store = useAppStore();
   const feedback = useRef<QuestionFeedback>(freshQuestion());
   // What a tap would show now; the source answers through it (it reads refs and the store only).
   const judge = useRef<(option: number) => OptionFeedback | null>(() => null);

@@ -1,11 +1,8 @@
 /** The play screen's header: the home button and the time left on the game clock. */
 import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
 
-import type { Action } from '../../app/action';
 import { resetTo } from '../../app/navigation';
-import type { RootState } from '../../app/rootState';
 import { colors, fonts } from '../../app/theme';
 import { type Clock, countToMinutesSecond, GAME_CLOCK_ID, GAME_PLAY_TIME } from '../clockSlice';
 import { endGame } from '../gameLife';
@@ -13,6 +10,7 @@ import { selectShownClockCount } from '../playSelectors';
 import { useTimeAnnouncements } from '../useTimeAnnouncements';
 import { clockPicture, housePicture } from './playPictures';
 import { HOME_HINT, HOME_LABEL } from '../texts';
+import { useAppSelector, useAppStore } from '../../app/storeHooks';
 
 const ICON_SIZE = 128 / 3;
 
@@ -30,7 +28,7 @@ export function spokenTimeLeft(count: number): string {
 
 /** The time left: the only part of the screen that a tick of the clock redraws. */
 const TimeLeft = memo(function TimeLeft() {
-  const count = useSelector(selectShownClockCount);
+  const count = useAppSelector(selectShownClockCount);
   useTimeAnnouncements(count);
   return (
     // Read on demand, never announced: a live region would speak at every tick.
@@ -51,9 +49,9 @@ const TimeLeft = memo(function TimeLeft() {
 });
 
 export const PlayHeader = memo(function PlayHeader() {
-  const store = useStore<RootState, Action>();
-  const navigationOb = useSelector((s: RootState) => s.playReducer.navigationOb);
-  const game = useSelector((s: RootState) => s.playReducer.game);
+  const store = useAppStore();
+  const navigationOb = useAppSelector((s) => s.playReducer.navigationOb);
+  const game = useAppSelector((s) => s.playReducer.game);
 
   // Works at any moment of a game; a second press while the screen leaves ends nothing more.
   const goToHome = () => {

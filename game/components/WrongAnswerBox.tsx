@@ -1,14 +1,10 @@
 /** After a wrong answer: move on, or watch a rewarded ad for a second chance at the question. */
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Dispatch } from 'redux';
 
 import { rewardAdShown } from '../../ads/adSlice';
-import type { Action } from '../../app/action';
 import { BusyButton } from '../../app/BusyButton';
 import type { NavigationHandle } from '../../app/navigation';
-import type { RootState } from '../../app/rootState';
 import { fonts, layout } from '../../app/theme';
 import { useModalFocus } from '../../platform/modalFocus';
 import { showToast } from '../../platform/toast';
@@ -21,6 +17,7 @@ import {
   SECOND_CHANCE_LABEL,
   WRONG_ANSWER_TITLE,
 } from '../texts';
+import { useAppDispatch, useAppSelector } from '../../app/storeHooks';
 
 const BOX_RED = '#B60000';
 
@@ -32,13 +29,11 @@ export interface WrongAnswerBoxProps {
 }
 
 export function WrongAnswerBox({ onDone }: WrongAnswerBoxProps) {
-  const dispatch = useDispatch<Dispatch<Action>>();
-  const game = useSelector((s: RootState) => s.playReducer.game);
-  const isLastQuestion = useSelector(
-    (s: RootState) => s.playReducer.idx >= s.playReducer.set.length - 1,
-  );
-  const rewardAdObject = useSelector((s: RootState) => s.adReducer.rewardAdObject);
-  const rewardAdLoaded = useSelector((s: RootState) => s.adReducer.rewardAdLoaded);
+  const dispatch = useAppDispatch();
+  const game = useAppSelector((s) => s.playReducer.game);
+  const isLastQuestion = useAppSelector((s) => s.playReducer.idx >= s.playReducer.set.length - 1);
+  const rewardAdObject = useAppSelector((s) => s.adReducer.rewardAdObject);
+  const rewardAdLoaded = useAppSelector((s) => s.adReducer.rewardAdLoaded);
 
   const next = () => onDone(false);
   const secondChance = () => {
