@@ -1,6 +1,4 @@
-/** What the play screen's options read of an answer's feedback, and how a tap reaches it. */
-import type { Image, View } from 'react-native';
-
+/** What the play screen's options read of an answer's feedback. */
 import type { OptionFeedback } from './playPictures';
 
 /** The feedback of the question on screen, read option by option. */
@@ -10,13 +8,4 @@ export interface FeedbackSource {
   preview(option: number): OptionFeedback | null;
   selectedOption(): number;
   subscribe(listener: () => void): () => void;
-}
-
-/** A tap on an option, as the platform takes it (instantAnswer). */
-export interface InstantAnswer {
-  press(): void;
-  /** The option's state picture, for a platform that draws the answer ahead of the redraw. */
-  imageRef?: (image: Image) => void;
-  /** The option's animated frame, which the right answer's spring scales. */
-  frameRef?: (frame: View | null) => void;
 }

@@ -1,7 +1,8 @@
 /** A tap on an answer option. On the phones the answer and its redraw follow the tap at once. */
 import { useCallback } from 'react';
 
-import type { FeedbackSource, InstantAnswer } from './feedbackSource';
+import type { FeedbackSource } from './feedbackSource';
+import type { InstantAnswer } from './instantAnswer.types';
 
 export function useInstantAnswer(
   option: number,

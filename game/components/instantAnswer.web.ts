@@ -13,7 +13,8 @@ import type { Image, ImageSourcePropType, View } from 'react-native';
 import { prefersReducedMotion } from '../../platform/reducedMotion';
 
 import { webAssetAddress } from '../../platform/webAssetAddress';
-import type { FeedbackSource, InstantAnswer } from './feedbackSource';
+import type { FeedbackSource } from './feedbackSource';
+import type { InstantAnswer } from './instantAnswer.types';
 import { SPRING_FROM_SCALE } from '../playAnimations';
 import { optionPictures } from './playPictures';
 
@@ -61,7 +62,8 @@ export function useInstantAnswer(
       const decided = feedback.stateOf(option);
       if (shown?.isConnected) draw(shown, optionPictures[decided]);
       // A spring that does not come leaves the option at its size.
-      if (ahead === 'correct' && decided !== 'correct' && frame) frame.style.transform = scaleBefore;
+      if (ahead === 'correct' && decided !== 'correct' && frame)
+        frame.style.transform = scaleBefore;
     });
     // After the frame that shows it: a timer set from the frame's callback runs once it is drawn.
     if (waiting.length === 1) requestAnimationFrame(() => setTimeout(takeWaiting, 0));
