@@ -47,20 +47,25 @@ export function serverToken(answer: ApiAnswer): string {
   return requiredText(asObject(answer.user)?.access_token, 'user.access_token');
 }
 
-/** The player's record, from the server token: null when there is no token. */
-export async function me(accessToken?: string | null): Promise<User | null> {
-  if (!accessToken) return null;
-  const answer = acceptedAnswer(await accountMe(accessToken), 'session');
+/** The player's record from an accepted answer's `user`, which names the player. */
+export function userFromAnswer(answer: ApiAnswer, fbId: string | null, accessToken: string): User {
   const user = asObject(answer.user);
   if (!user) throw new SignInFault('the answer has no user');
   return {
-    fb_id: null,
+    fb_id: fbId,
     name: optionalText(user.name),
     email: optionalText(user.email),
     image: optionalText(user.image),
     fb_token: null,
     access_token: accessToken,
   };
+}
+
+/** The player's record, from the server token: null when there is no token. */
+export async function me(accessToken?: string | null): Promise<User | null> {
+  if (!accessToken) return null;
+  const answer = acceptedAnswer(await accountMe(accessToken), 'session');
+  return userFromAnswer(answer, null, accessToken);
 }
 
 /** A returning guest: "auth/login" with the stored credentials. */

@@ -8,10 +8,8 @@
 import { accountMe, accountPost } from '../api/client';
 import type { User } from '../app/session';
 import type { AuthenticationCredential } from '../platform/facebookLogin.types';
-import { asObject } from '../api/http';
 import { get_pref, KEY_ACCESS_TOKEN, KEY_FB_LIMITED_LOGIN, save_pref } from '../storage/prefs';
-import { acceptedAnswer, serverToken } from './accountSignIn';
-import { optionalText, SignInFault } from './signInFailure';
+import { acceptedAnswer, serverToken, userFromAnswer } from './accountSignIn';
 import { storedProfile } from './storedProfile';
 
 const LIMITED = 'yes';
@@ -23,19 +21,6 @@ export async function isLimitedLoginStored(): Promise<boolean> {
 
 export async function forgetLimitedLogin(): Promise<void> {
   await save_pref(KEY_FB_LIMITED_LOGIN, '');
-}
-
-function userOf(answer: Record<string, unknown>, fbId: string | null, accessToken: string): User {
-  const user = asObject(answer.user);
-  if (!user) throw new SignInFault('the answer has no user');
-  return {
-    fb_id: fbId,
-    name: optionalText(user.name),
-    email: optionalText(user.email),
-    image: optionalText(user.image),
-    fb_token: null,
-    access_token: accessToken,
-  };
 }
 
 /** Signs in with the authentication token; a refusal is a `SignInRefused` ('facebook-token'). */
@@ -52,7 +37,7 @@ export async function fetchLimitedLoginUser(credential: AuthenticationCredential
     'facebook-token',
   );
   const accessToken = serverToken(answer);
-  const user = userOf(answer, credential.userId || null, accessToken);
+  const user = userFromAnswer(answer, credential.userId || null, accessToken);
   await save_pref(KEY_ACCESS_TOKEN, accessToken);
   await save_pref(KEY_FB_LIMITED_LOGIN, LIMITED);
   return user;
@@ -68,5 +53,5 @@ export async function resumeLimitedLogin(): Promise<User | null> {
   if (!accessToken || accessToken === 'null') return null;
   const answer = acceptedAnswer(await accountMe(accessToken), 'facebook-token');
   const fbId = (await storedProfile('facebook'))?.fb_id ?? null;
-  return userOf(answer, fbId, accessToken);
+  return userFromAnswer(answer, fbId, accessToken);
 }
