@@ -18,6 +18,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { SourceMapConsumer } from 'source-map-js';
+import { numberOption } from './options';
 
 const ROOT = path.resolve(__dirname, '..');
 const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -52,11 +53,6 @@ interface Weight {
 interface Scripts {
   firstLoad: string[];
   all: string[];
-}
-
-function numberOption(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  return i < 0 ? fallback : Number(process.argv[i + 1]);
 }
 
 function exportWeb(projectDir: string, outDir: string, sourceMaps: boolean): void {

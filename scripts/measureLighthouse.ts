@@ -16,6 +16,7 @@ import * as chromeLauncher from 'chrome-launcher';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { startReferenceServer } from '../e2e/support/referenceServer';
+import { numberOption } from './options';
 
 // DIST_DIR measures an export other than dist/ (one built elsewhere, say).
 const DIST = path.resolve(process.env.DIST_DIR ?? path.join(__dirname, '..', 'dist'));
@@ -31,14 +32,6 @@ interface Figures {
   cls: number;
   speedIndexMs: number;
   lcpElement: string;
-}
-
-function numberOption(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const value = Number(process.argv[i + 1]);
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} needs a whole number`);
-  return value;
 }
 
 interface Audit {

@@ -24,19 +24,11 @@ import { openFrontDoor } from '../e2e/support/frontDoor';
 import { signInAsGuest } from '../e2e/support/player';
 import { startReferenceServer } from '../e2e/support/referenceServer';
 import type { ContentPack, PackQuestion } from '../server/content/packTypes';
+import { numberOption } from './options';
 
 const FIRST_TARGET_MS = 2000;
 const LATER_TARGET_MS = 500;
 const SETS_PER_SECTION = 20;
-
-function numberOption(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const value = Number(process.argv[i + 1]);
-  if (!Number.isInteger(value) || value <= 0)
-    throw new Error(`--${name} needs a positive whole number`);
-  return value;
-}
 
 /** A pack of `count` sets from set 65 on, in unlocking order; tiles and pictures of the shipped media. */
 export function bigPack(count: number): ContentPack {

@@ -36,6 +36,7 @@ import {
 } from '../e2e/support/player';
 import { startReferenceServer } from '../e2e/support/referenceServer';
 import { installRenderCount, rendersBetween } from './support/renderCount';
+import { numberOption } from './options';
 
 const SET = 65;
 // DIST_DIR measures an export other than dist/ (one built elsewhere, say).
@@ -45,14 +46,6 @@ const GOAL_RATIO: Record<number, number> = { 1: 1.1, 4: 1.5 };
 const BARE_PATH = '/__bare-tap-anchor';
 /** The answer's redraw comes within this after the frame that shows its picture. */
 const REDRAW_WITHIN_MS = 300;
-
-function numberOption(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const value = Number(process.argv[i + 1]);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
 
 function listOption(name: string, fallback: number[]): number[] {
   const i = process.argv.indexOf(`--${name}`);
@@ -293,7 +286,7 @@ function report(run: Run, how: string): boolean {
 }
 
 async function main(): Promise<void> {
-  const taps = numberOption('taps', 20);
+  const taps = numberOption('taps', 20, 'positive');
   const cpus = listOption('cpu', [1, 4]);
   const touch = !process.argv.includes('--mouse');
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('no dist/: npm run build:web');
