@@ -61,7 +61,13 @@ function dependencies(file) {
   }
   const cached = importsOf.get(file);
   if (cached && cached.mtime === mtime) return cached.deps;
-  const text = fs.readFileSync(file, 'utf8');
+  let text;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    // Gone since it was listed (a test's temporary file): it imports nothing.
+    return [];
+  }
   const { importedFiles } = ts.preProcessFile(text, true, true);
   const deps = importedFiles
     .map((f) => f.fileName)
