@@ -1,11 +1,9 @@
 /**
  * A tap on an answer option, in the browser. The picture the tap gives the option is put on its
- * element in the very task of the tap, and the answer itself (the game's state, the redraw, the
- * announcement, the sound and the animations) follows once that frame has been drawn: the player
- * sees the feedback as soon as a bare page could show it, while the rest of the work, which costs
- * several frames on a slow phone, comes after it. Taps that come before then wait their turn, in
- * order, and draw nothing ahead. A right answer is drawn at the size its spring starts from.
- * Once the answer has been taken the option shows what the game decided, whatever was drawn ahead.
+ * element in the very task of the tap, before the answer itself (the game's state, the redraw,
+ * the announcement, the sound and the animations) is taken. A right answer is drawn at the size
+ * its spring starts from. Once the answer has been taken the option shows what the game decided,
+ * whatever was drawn ahead.
  */
 import { useCallback, useRef } from 'react';
 import type { Image, ImageSourcePropType, View } from 'react-native';
@@ -65,8 +63,9 @@ export function useInstantAnswer(
       if (ahead === 'correct' && decided !== 'correct' && frame)
         frame.style.transform = scaleBefore;
     });
-    // After the frame that shows it: a timer set from the frame's callback runs once it is drawn.
-    if (waiting.length === 1) requestAnimationFrame(() => setTimeout(takeWaiting, 0));
+    // Taken in the tap's own task: put off until after the frame, the answer's animations
+    // stalled under a held page clock (the journeys' fake time).
+    if (waiting.length === 1) takeWaiting();
   }, [feedback, onAnswer, option]);
   return { press, imageRef, frameRef };
 }
