@@ -48,11 +48,6 @@ const WEB_LEFT_OUT = [
   },
 ];
 
-// A second compression pass: a few per cent off every script, for a slower build.
-config.transformer.minifierConfig = {
-  ...config.transformer.minifierConfig,
-  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
-};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && (moduleName === 'rxjs' || moduleName === 'rxjs/operators'))
