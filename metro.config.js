@@ -24,6 +24,22 @@ const WEB_NAMESPACE_SHIMS = [
 ];
 
 const WEB_RXJS = path.join(__dirname, 'platform', 'webShims', 'rxjs.js');
+// RxJS's ES2015 build: its ES5 one writes every class out with tslib's helpers.
+const RXJS_ES2015 = path.join(path.dirname(require.resolve('rxjs/package.json')), 'dist', 'esm');
+
+// RxJS's ES2015 build and redux-observable take a few of tslib's helpers from a shim (a test
+// checks that it has every one they import).
+const WEB_TSLIB = path.join(__dirname, 'platform', 'webShims', 'tslib.js');
+const TSLIB_TAKERS = [
+  RXJS_ES2015 + path.sep,
+  path.join(path.dirname(require.resolve('redux-observable/package.json')), 'dist') + path.sep,
+];
+
+// Packages that the web build takes from a small module of its own (each file says why).
+const WEB_PACKAGE_SHIMS = {
+  color: path.join(__dirname, 'platform', 'webShims', 'color.js'),
+  'react-native-screens': path.join(__dirname, 'platform', 'webShims', 'reactNativeScreens.js'),
+};
 
 // Modules that the web build leaves out, by the module that asks for them: nothing of the game
 // reaches them, and each would bring a library into the bundle.
@@ -48,10 +64,26 @@ const WEB_LEFT_OUT = [
   },
 ];
 
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && (moduleName === 'rxjs' || moduleName === 'rxjs/operators'))
     return { type: 'sourceFile', filePath: WEB_RXJS };
+  if (
+    platform === 'web' &&
+    moduleName.startsWith('rxjs/internal/') &&
+    context.originModulePath === WEB_RXJS
+  )
+    return {
+      type: 'sourceFile',
+      filePath: path.join(RXJS_ES2015, `${moduleName.slice('rxjs/'.length)}.js`),
+    };
+  if (
+    platform === 'web' &&
+    moduleName === 'tslib' &&
+    TSLIB_TAKERS.some((dir) => context.originModulePath.startsWith(dir))
+  )
+    return { type: 'sourceFile', filePath: WEB_TSLIB };
+  if (platform === 'web' && Object.hasOwn(WEB_PACKAGE_SHIMS, moduleName))
+    return { type: 'sourceFile', filePath: WEB_PACKAGE_SHIMS[moduleName] };
   if (platform === 'web') {
     const leftOut = WEB_LEFT_OUT.find(
       (s) =>

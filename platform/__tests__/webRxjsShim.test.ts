@@ -1,6 +1,8 @@
 /**
  * The web bundle takes RxJS through platform/webShims/rxjs.js (see metro.config.js): every name
- * that the app or redux-observable imports from 'rxjs' must be there, and be RxJS's own.
+ * that the app or redux-observable imports from 'rxjs' must be there, and be RxJS's own. The
+ * modules come from RxJS's ES2015 build, which with redux-observable takes its tslib helpers from
+ * platform/webShims/tslib.js.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -65,6 +67,28 @@ describe('the web bundle’s RxJS', () => {
     for (const [name, modulePath] of shimmed) {
       const fromModule = jest.requireActual<Record<string, unknown>>(modulePath)[name];
       expect({ name, same: fromModule === rxjs[name] }).toEqual({ name, same: true });
+    }
+  });
+
+  it('has every tslib helper that RxJS’s ES2015 build and redux-observable import', () => {
+    const takers = [
+      path.join(ROOT, 'node_modules', 'rxjs', 'dist', 'esm'),
+      path.join(ROOT, 'node_modules', 'redux-observable', 'dist'),
+    ];
+    const wanted = new Set<string>();
+    for (const file of takers.flatMap((dir) => [...sourceFiles(dir)])) {
+      const text = fs.readFileSync(file, 'utf8');
+      expect({ file, whole: /import\s+\*\s+as\s+\w+\s+from\s+['"]tslib/.test(text) }).toEqual({
+        file,
+        whole: false,
+      });
+      for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]tslib['"]/g))
+        for (const name of m[1].split(',')) if (name.trim()) wanted.add(name.trim());
+    }
+    const shim = jest.requireActual<Record<string, unknown>>('../webShims/tslib');
+    expect(wanted.size).toBeGreaterThan(0);
+    for (const name of wanted) {
+      expect({ name, type: typeof shim[name] }).toEqual({ name, type: 'function' });
     }
   });
 });
