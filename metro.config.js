@@ -24,16 +24,27 @@ const WEB_NAMESPACE_SHIMS = [
 ];
 
 const WEB_RXJS = path.join(__dirname, 'platform', 'webShims', 'rxjs.js');
-// RxJS's ES2015 build: its ES5 one writes every class out with tslib's helpers.
+// RxJS's and redux-observable's ES2015 builds: their ES5 ones write every class out with
+// tslib's helpers (and an ES5 class cannot extend an ES2015 one, so both or neither).
 const RXJS_ES2015 = path.join(path.dirname(require.resolve('rxjs/package.json')), 'dist', 'esm');
-
-// RxJS's ES2015 build and redux-observable take a few of tslib's helpers from a shim (a test
-// checks that it has every one they import).
+const REDUX_OBSERVABLE_ES2015 = path.join(
+  path.dirname(require.resolve('redux-observable/package.json')),
+  'dist',
+  'es2015',
+  'index.js',
+);
+// RxJS's ES2015 build still takes a few of tslib's helpers, from a shim (a test checks that it
+// has every one that build imports).
 const WEB_TSLIB = path.join(__dirname, 'platform', 'webShims', 'tslib.js');
-const TSLIB_TAKERS = [
-  RXJS_ES2015 + path.sep,
-  path.join(path.dirname(require.resolve('redux-observable/package.json')), 'dist') + path.sep,
-];
+
+// expo-sqlite's web worker takes its file system from a shim that lets it start without one.
+const EXPO_SQLITE_WEB = path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web');
+const WORKER_FILE_SYSTEM = path.join(
+  __dirname,
+  'platform',
+  'webShims',
+  'sqliteWorkerFileSystem.js',
+);
 
 // Packages that the web build takes from a small module of its own (each file says why).
 const WEB_PACKAGE_SHIMS = {
@@ -79,9 +90,26 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
     moduleName === 'tslib' &&
-    TSLIB_TAKERS.some((dir) => context.originModulePath.startsWith(dir))
+    context.originModulePath.startsWith(RXJS_ES2015 + path.sep)
   )
     return { type: 'sourceFile', filePath: WEB_TSLIB };
+  if (
+    platform === 'web' &&
+    moduleName === './wa-sqlite/AccessHandlePoolVFS' &&
+    context.originModulePath === path.join(EXPO_SQLITE_WEB, 'worker.ts')
+  )
+    return { type: 'sourceFile', filePath: WORKER_FILE_SYSTEM };
+  if (
+    platform === 'web' &&
+    moduleName.startsWith('expo-sqlite/web/wa-sqlite/') &&
+    context.originModulePath === WORKER_FILE_SYSTEM
+  )
+    return {
+      type: 'sourceFile',
+      filePath: path.join(EXPO_SQLITE_WEB, `${moduleName.slice('expo-sqlite/web/'.length)}.js`),
+    };
+  if (platform === 'web' && moduleName === 'redux-observable')
+    return { type: 'sourceFile', filePath: REDUX_OBSERVABLE_ES2015 };
   if (platform === 'web' && Object.hasOwn(WEB_PACKAGE_SHIMS, moduleName))
     return { type: 'sourceFile', filePath: WEB_PACKAGE_SHIMS[moduleName] };
   if (platform === 'web') {

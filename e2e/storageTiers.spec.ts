@@ -21,6 +21,18 @@ function removeFileSystem(): void {
 }
 
 /**
+ * The same in the database's worker, whose script the page's init script does not reach: the
+ * worker must still open its databases in memory.
+ */
+async function removeFileSystemFromWorker(page: Page): Promise<void> {
+  await page.route(/\/worker-[0-9a-f]{32}\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = `(${removeFileSystem.toString()})();\n${await response.text()}`;
+    await route.fulfill({ response, body });
+  });
+}
+
+/**
  * A private window whose storage is nearly full: the file system refuses the page, and IndexedDB
  * takes small records (the credentials, a new empty database) but nothing the size of a database
  * with its levels in it.
@@ -53,6 +65,7 @@ const CASES = [
   {
     name: 'without the origin-private file system the game keeps its data in IndexedDB',
     init: removeFileSystem,
+    worker: removeFileSystemFromWorker,
     tiers: ['indexeddb'],
     notices: 0,
     refills: 0,
@@ -61,6 +74,7 @@ const CASES = [
   {
     name: 'where the file system refuses the page and storage is full, the game plays from memory',
     init: refuseFileSystemAndFillStorage,
+    worker: undefined,
     // IndexedDB refuses the database once the levels are in it: the visit goes on in memory.
     tiers: ['indexeddb', 'memory'],
     notices: 1,
@@ -79,6 +93,7 @@ test.describe('storage tiers', () => {
       const accessToken = watchAccessToken(page);
       const paths = () => game.door.calls.map((call) => call.path);
       await page.addInitScript(c.init);
+      await c.worker?.(page);
 
       await page.goto(game.url);
       await page.getByText('Continue as Guest').click({ timeout: 30_000 });

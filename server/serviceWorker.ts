@@ -8,16 +8,10 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { SQLITE_ENGINE_CACHE } from '../platform/offlineCaches';
-
 export const SERVICE_WORKER = 'sw.js';
 
 /** Metro's content-hashed names change with their content, so they need no extra revision. */
 const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d(\.\d+)?x)?\.[a-z0-9]+$/;
-
-/** The wasm of sql.js, the engine of the fallback storage tiers. */
-const SQL_JS_WASM_GLOB = '**/sql-wasm-browser.*.wasm';
-const SQL_JS_WASM = /\/sql-wasm-browser\.[0-9a-f]{32}\.wasm$/;
 
 export interface ServiceWorkerSummary {
   files: number;
@@ -29,9 +23,7 @@ export async function buildServiceWorker(distDir: string): Promise<ServiceWorker
     globDirectory: distDir,
     globPatterns: ['**/*.{html,js,wasm,css,png,gif,jpg,webp,svg,ico,wav,mp3,webmanifest}'],
     // Compressed copies are the server's business; fonts are kept when first shown.
-    // sql.js's engine serves only browsers whose file system cannot hold the database: it is kept
-    // when first fetched, not downloaded by every browser at its first visit.
-    globIgnores: [SERVICE_WORKER, '**/*.br', '**/*.gz', 'metadata.json', SQL_JS_WASM_GLOB],
+    globIgnores: [SERVICE_WORKER, '**/*.br', '**/*.gz', 'metadata.json'],
     dontCacheBustURLsMatching: CONTENT_HASHED,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     swDest: path.join(distDir, SERVICE_WORKER),
@@ -56,12 +48,6 @@ export async function buildServiceWorker(distDir: string): Promise<ServiceWorker
           expiration: { maxEntries: 5000 },
           cacheableResponse: { statuses: [0, 200] },
         },
-      },
-      {
-        urlPattern: SQL_JS_WASM,
-        handler: 'CacheFirst',
-        // The page fills it too (storage/sqlJsEngine.web.ts).
-        options: { cacheName: SQLITE_ENGINE_CACHE, cacheableResponse: { statuses: [200] } },
       },
       {
         urlPattern: /\.(?:ttf|otf|woff2?)$/,

@@ -1,13 +1,12 @@
 /**
  * The browser's storage tiers, in the order tried: SQLite on the origin-private file system (the
- * fastest, and the one most browsers have); else sql.js with its file kept in IndexedDB; else
- * sql.js in memory for this visit. Browser APIs come in as dependencies, so tests can take them away.
+ * fastest, and the one most browsers have); else a database in memory with its file kept in
+ * IndexedDB; else one in memory for this visit. Browser APIs come in as dependencies, so tests
+ * can take them away.
  */
-import type { SqlJsStatic } from 'sql.js';
-
 import { logLine } from './diagnostics';
 import { openIndexedDbFile } from './indexedDbFile';
-import { openSqlJsDriver } from './sqlJsDriver';
+import { keptDatabase, type MemoryDatabase } from './keptDatabase';
 import { reportStorageTier } from './storageTier';
 import type { TierDriver, TierOpener, TieredDriverOptions } from './storageTiers';
 
@@ -20,7 +19,11 @@ export interface BrowserStorage {
   indexedDB?: IDBFactory;
   /** Web Locks; absent on older engines. */
   locks?: LockManager;
-  loadSqlJs(): Promise<SqlJsStatic>;
+  /**
+   * An SQLite database in memory holding these bytes (none: an empty one); `label` names its
+   * kind of storage for the open diagnostic.
+   */
+  openMemoryDatabase(label: string, bytes?: Uint8Array | null): Promise<MemoryDatabase>;
 }
 
 /** An origin-private file system that never answers must not hold the launch. */
@@ -84,14 +87,13 @@ function indexedDbTier(name: string, storage: BrowserStorage): TierOpener {
     tier: 'indexeddb',
     async open(): Promise<TierDriver> {
       if (!storage.indexedDB) throw new Error('this browser has no IndexedDB');
-      const SQL = await storage.loadSqlJs();
       const file = await openIndexedDbFile(storage.indexedDB, name);
       const release = await holdFileLock(storage.locks, name);
       if (!release) throw new Error('another tab of the game keeps the database');
+      let memory: MemoryDatabase | null = null;
       try {
-        const driver = openSqlJsDriver(SQL, {
-          label: `indexeddb:${name}`,
-          bytes: await file.load(),
+        memory = await storage.openMemoryDatabase(`indexeddb:${name}`, await file.load());
+        const driver = keptDatabase(memory, {
           keeper: file,
           onKeepFailed(error) {
             // The data stays in memory; from here on it lasts only for this visit.
@@ -110,6 +112,7 @@ function indexedDbTier(name: string, storage: BrowserStorage): TierOpener {
           },
         };
       } catch (error) {
+        await memory?.close().catch(() => undefined);
         release();
         throw error;
       }
@@ -118,8 +121,8 @@ function indexedDbTier(name: string, storage: BrowserStorage): TierOpener {
 }
 
 export function browserTiers(name: string, storage: BrowserStorage): TieredDriverOptions {
-  const memory = async (bytes?: Uint8Array): Promise<TierDriver> =>
-    openSqlJsDriver(await storage.loadSqlJs(), { label: 'memory', bytes });
+  const memory = (bytes?: Uint8Array): Promise<TierDriver> =>
+    storage.openMemoryDatabase('memory', bytes);
   return {
     tiers: [
       {

@@ -2,7 +2,7 @@
  * One database file kept as a single value in IndexedDB: read whole at opening, replaced whole
  * after each write. One put is atomic, so a page closed mid-write leaves the previous copy.
  */
-import type { ByteKeeper } from './sqlJsDriver';
+import type { ByteKeeper } from './keptDatabase';
 
 const DATABASE = 'mindtrail-sqlite';
 const FILES = 'files';

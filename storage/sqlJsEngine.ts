@@ -1,4 +1,4 @@
-/** sql.js under Node (tests, scripts): its own build finds its wasm beside it. */
+/** sql.js under Node, for the tests' in-memory databases: its own build finds its wasm beside it. */
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
 let engine: Promise<SqlJsStatic> | null = null;

@@ -1,8 +1,7 @@
 /** The browser: the database on the first storage tier that works (storage/browserTiers). */
 import { browserTiers } from './browserTiers';
-import { openExpoSqliteDriver } from './expoSqliteDriver';
+import { openExpoSqliteDriver, openExpoSqliteMemoryDriver } from './expoSqliteDriver';
 import type { SqlDriver } from './sqlDriver';
-import { loadSqlJs } from './sqlJsEngine';
 import { openTieredDriver } from './storageTiers';
 
 export function openDatabaseDriver(name: string): Promise<SqlDriver> {
@@ -13,7 +12,7 @@ export function openDatabaseDriver(name: string): Promise<SqlDriver> {
       openFileSystemDatabase: openExpoSqliteDriver,
       indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
       locks: nav?.locks,
-      loadSqlJs,
+      openMemoryDatabase: openExpoSqliteMemoryDriver,
     }),
   );
 }

@@ -106,7 +106,8 @@ describe('a storage write that fails in the middle of a game', () => {
         browserTiers('mindtrail.db', {
           openFileSystemDatabase: () => Promise.reject(new Error('no file system')),
           indexedDB: new IDBFactory(),
-          loadSqlJs,
+          openMemoryDatabase: async (label, bytes) =>
+            openSqlJsDriver(await loadSqlJs(), { label, bytes }),
           ...storage,
         }),
       ),

@@ -1,8 +1,8 @@
 /**
  * The web bundle takes RxJS through platform/webShims/rxjs.js (see metro.config.js): every name
  * that the app or redux-observable imports from 'rxjs' must be there, and be RxJS's own. The
- * modules come from RxJS's ES2015 build, which with redux-observable takes its tslib helpers from
- * platform/webShims/tslib.js.
+ * modules come from RxJS's ES2015 build (redux-observable's too), which takes its tslib helpers
+ * from platform/webShims/tslib.js.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -47,7 +47,7 @@ describe('the web bundle’s RxJS', () => {
   it('has every name that the app and redux-observable import', () => {
     const files = [
       ...SOURCE_DIRS.flatMap((d) => [...sourceFiles(path.join(ROOT, d))]),
-      ...[...sourceFiles(path.join(ROOT, 'node_modules', 'redux-observable', 'dist', 'esm'))],
+      ...[...sourceFiles(path.join(ROOT, 'node_modules', 'redux-observable', 'dist', 'es2015'))],
     ];
     const missing = files.flatMap((file) =>
       rxjsImports(fs.readFileSync(file, 'utf8'))
@@ -70,13 +70,9 @@ describe('the web bundle’s RxJS', () => {
     }
   });
 
-  it('has every tslib helper that RxJS’s ES2015 build and redux-observable import', () => {
-    const takers = [
-      path.join(ROOT, 'node_modules', 'rxjs', 'dist', 'esm'),
-      path.join(ROOT, 'node_modules', 'redux-observable', 'dist'),
-    ];
+  it('has every tslib helper that RxJS’s ES2015 build imports', () => {
     const wanted = new Set<string>();
-    for (const file of takers.flatMap((dir) => [...sourceFiles(dir)])) {
+    for (const file of sourceFiles(path.join(ROOT, 'node_modules', 'rxjs', 'dist', 'esm'))) {
       const text = fs.readFileSync(file, 'utf8');
       expect({ file, whole: /import\s+\*\s+as\s+\w+\s+from\s+['"]tslib/.test(text) }).toEqual({
         file,

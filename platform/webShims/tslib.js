@@ -1,30 +1,7 @@
-// tslib for RxJS's ES2015 build and redux-observable in the web build (metro.config.js): they
-// take the seven helpers below, and tslib's module would bring all of its helpers along.
+// tslib for RxJS's ES2015 build in the web build (metro.config.js): it takes the helpers below
+// (for its async iteration), and tslib's module would bring all of its helpers along.
 // The helpers are tslib 2.9.1's own (Copyright (c) Microsoft Corporation, 0BSD licence).
 /* eslint-disable */
-var extendStatics = function (d, b) {
-  extendStatics =
-    Object.setPrototypeOf ||
-    ({ __proto__: [] } instanceof Array &&
-      function (d, b) {
-        d.__proto__ = b;
-      }) ||
-    function (d, b) {
-      for (var p in b) if (Object.prototype.hasOwnProperty.call(b, p)) d[p] = b[p];
-    };
-  return extendStatics(d, b);
-};
-
-export function __extends(d, b) {
-  if (typeof b !== 'function' && b !== null)
-    throw new TypeError('Class extends value ' + String(b) + ' is not a constructor or null');
-  extendStatics(d, b);
-  function __() {
-    this.constructor = d;
-  }
-  d.prototype = b === null ? Object.create(b) : ((__.prototype = b.prototype), new __());
-}
-
 export function __rest(s, e) {
   var t = {};
   for (var p in s) if (Object.prototype.hasOwnProperty.call(s, p) && e.indexOf(p) < 0) t[p] = s[p];

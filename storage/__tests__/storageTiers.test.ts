@@ -1,7 +1,7 @@
 /**
- * The browser's storage tiers, with the browser APIs they call taken away or failing: sql.js runs
- * here as it does in the page, fake-indexeddb stands in for IndexedDB, and a second sql.js
- * database in place of expo-sqlite's worker stands for the origin-private file system.
+ * The browser's storage tiers, with the browser APIs they call taken away or failing: sql.js
+ * databases stand in for expo-sqlite's worker (in memory, and on the origin-private file system),
+ * and fake-indexeddb for IndexedDB.
  */
 import { IDBFactory, IDBObjectStore as FDBObjectStore } from 'fake-indexeddb';
 
@@ -58,7 +58,8 @@ function browser(overrides: Partial<BrowserStorage> = {}): BrowserStorage {
       openSqlJsDriver(await loadSqlJs(), { label: `file system:${name}` }),
     indexedDB: new IDBFactory(),
     locks: fakeLocks(),
-    loadSqlJs,
+    openMemoryDatabase: async (label, bytes) =>
+      openSqlJsDriver(await loadSqlJs(), { label, bytes }),
     ...overrides,
   };
 }
