@@ -45,6 +45,8 @@ const WORKER_FILE_SYSTEM = path.join(
   'webShims',
   'sqliteWorkerFileSystem.js',
 );
+// ... and wa-sqlite's API from one that calls sqlite3_deserialize as the wasm build takes it.
+const WORKER_API = path.join(__dirname, 'platform', 'webShims', 'sqliteWorkerApi.js');
 
 // Packages that the web build takes from a small module of its own (each file says why).
 const WEB_PACKAGE_SHIMS = {
@@ -101,8 +103,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: WORKER_FILE_SYSTEM };
   if (
     platform === 'web' &&
+    moduleName === './wa-sqlite/sqlite-api' &&
+    context.originModulePath === path.join(EXPO_SQLITE_WEB, 'worker.ts')
+  )
+    return { type: 'sourceFile', filePath: WORKER_API };
+  if (
+    platform === 'web' &&
     moduleName.startsWith('expo-sqlite/web/wa-sqlite/') &&
-    context.originModulePath === WORKER_FILE_SYSTEM
+    (context.originModulePath === WORKER_FILE_SYSTEM || context.originModulePath === WORKER_API)
   )
     return {
       type: 'sourceFile',
