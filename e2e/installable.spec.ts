@@ -67,6 +67,12 @@ test('after one online visit the game opens and plays a cached set with no netwo
   await page.getByTestId('set-tile-65').tap({ timeout: 20_000 });
   await playSet(page, 65, 0, { tap: true });
 
+  // What an earlier build kept for its second SQLite engine, which this one no longer has.
+  await page.evaluate(async () => {
+    const old = await caches.open('mindtrail-sqlite-engine');
+    await old.put('/old-engine.wasm', new Response('old'));
+  });
+
   // No network at all: the browser is offline, and the site and its server are gone.
   await context.setOffline(true);
   await game.server.stop();
@@ -75,6 +81,8 @@ test('after one online visit the game opens and plays a cached set with no netwo
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible({ timeout: 10_000 });
   await snap(page, info, '1-home-offline');
+  // The next launch lets it go.
+  await expect.poll(() => page.evaluate(() => caches.has('mindtrail-sqlite-engine'))).toBe(false);
 
   await page.getByRole('button', { name: 'Play' }).tap();
   await page.getByTestId('set-tile-65').tap({ timeout: 20_000 });

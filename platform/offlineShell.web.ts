@@ -4,8 +4,17 @@
  */
 const WORKER_URL = '/sw.js';
 
+/** Caches that earlier builds filled and this one no longer reads (the old fallback SQLite engine). */
+const RETIRED_CACHES = ['mindtrail-sqlite-engine'];
+
+function dropRetiredCaches(): void {
+  if (typeof caches === 'undefined') return;
+  for (const name of RETIRED_CACHES) caches.delete(name).catch(() => undefined);
+}
+
 export function registerOfflineShell(): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
+  dropRetiredCaches();
   navigator.serviceWorker
     .register(WORKER_URL)
     .then((registration) => {
