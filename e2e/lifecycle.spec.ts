@@ -20,6 +20,8 @@ import {
 
 const SET = 65;
 const TOTAL = 12;
+/** Page time from a tap to its answer being taken: the next frame, and a timer after it. */
+const ANSWER_AFTER_TAP_MS = 20;
 
 const time = (page: Page) => page.getByTestId('play-time');
 const tile = (page: Page) => page.getByTestId(`set-tile-${SET}`);
@@ -151,8 +153,9 @@ test.describe("a game's life", () => {
     for (let i = 0; i < TOTAL; i += 1) {
       await page.clock.runFor(2500);
       await option(page, q.right).click();
-      // To the moment the next question opens (its time is the next round's).
-      await page.clock.runFor(3000);
+      // To the moment the next question opens (its time is the next round's): 3 s from the
+      // answer, which the page takes in a task after the frame that shows the tap.
+      await page.clock.runFor(3000 + ANSWER_AFTER_TAP_MS);
       if (i < TOTAL - 1) {
         await waitForNextQuestion(page, q);
         q = await questionOnScreen(page, SET);

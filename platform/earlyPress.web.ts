@@ -4,6 +4,10 @@
  * release, which on a slow phone costs a frame or more; so a press that starts and ends on the
  * element with the main button is taken at its pointerup, and the click that follows is ignored.
  * A click without a pointer before it (the keyboard, a screen reader) still presses.
+ *
+ * A touch that pressed at its pointerup also cancels its touchend: the mouse events, the focus
+ * move and the click that the browser would send after a tap would only be ignored, yet on a slow
+ * phone handling them costs about as much as the press itself, all before the frame that shows it.
  */
 import { useMemo, useRef } from 'react';
 import type { GestureResponderEvent } from 'react-native';
@@ -12,6 +16,12 @@ import type { GestureResponderEvent } from 'react-native';
 const SLOP = 10;
 /** A click later than this after a taken pointerup is a new press of its own. */
 const CLICK_AFTER_MS = 1000;
+
+/** What the touchend handler uses of the event. */
+interface TouchEnd {
+  cancelable: boolean;
+  preventDefault(): void;
+}
 
 interface Start {
   id: number;
@@ -24,11 +34,14 @@ export interface EarlyPressHandlers {
   onPointerDown: (event: PointerEvent) => void;
   onPointerUp: (event: PointerEvent) => void;
   onPointerCancel: () => void;
+  onTouchEnd: (event: TouchEnd) => void;
 }
 
 export function useEarlyPress(onPress: () => void): EarlyPressHandlers {
   const start = useRef<Start | null>(null);
   const takenAt = useRef<number | null>(null);
+  // A touch pressed at its pointerup, whose touchend (which follows it) is still to come.
+  const touchTaken = useRef(false);
   return useMemo(
     () => ({
       onPointerDown(event) {
@@ -43,6 +56,7 @@ export function useEarlyPress(onPress: () => void): EarlyPressHandlers {
       onPointerUp(event) {
         const from = start.current;
         start.current = null;
+        touchTaken.current = false;
         if (!from || from.id !== event.pointerId) return;
         if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > SLOP) return;
         const box = (event.currentTarget as Element | null)?.getBoundingClientRect();
@@ -54,7 +68,17 @@ export function useEarlyPress(onPress: () => void): EarlyPressHandlers {
             event.clientY <= box.bottom);
         if (!inside) return;
         takenAt.current = performance.now();
+        touchTaken.current = event.pointerType === 'touch';
         onPress();
+      },
+      onTouchEnd(event) {
+        if (!touchTaken.current) return;
+        touchTaken.current = false;
+        // Not cancelable (the touch turned into a scroll): whatever click comes is still ignored.
+        if (!event.cancelable) return;
+        event.preventDefault();
+        // No click follows, so none is waited for: the next one is a press of its own.
+        takenAt.current = null;
       },
       onPress() {
         const taken = takenAt.current;

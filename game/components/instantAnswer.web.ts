@@ -1,9 +1,11 @@
 /**
  * A tap on an answer option, in the browser. The picture the tap gives the option is put on its
- * element in the very task of the tap, before the answer itself (the game's state, the redraw,
- * the announcement, the sound and the animations) is taken. A right answer is drawn at the size
- * its spring starts from. Once the answer has been taken the option shows what the game decided,
- * whatever was drawn ahead.
+ * element in the very task of the tap, and the answer itself (the game's state, the redraw, the
+ * announcement, the sound and the animations) follows once that frame has been drawn: the player
+ * sees the feedback as soon as a bare page could show it, while the rest of the work, which costs
+ * several frames on a slow phone, comes after it. Taps that come before then wait their turn, in
+ * order, and draw nothing ahead. A right answer is drawn at the size its spring starts from.
+ * Once the answer has been taken the option shows what the game decided, whatever was drawn ahead.
  */
 import { useCallback, useRef } from 'react';
 import type { Image, ImageSourcePropType, View } from 'react-native';
@@ -16,10 +18,22 @@ import type { InstantAnswer } from './instantAnswer.types';
 import { SPRING_FROM_SCALE } from '../playAnimations';
 import { optionPictures } from './playPictures';
 
+/** Taken without a frame after this: a page hidden right after the tap draws none. */
+const NO_FRAME_MS = 100;
+
 const waiting: (() => void)[] = [];
+let noFrame: ReturnType<typeof setTimeout> | null = null;
 
 function takeWaiting(): void {
+  if (noFrame !== null) clearTimeout(noFrame);
+  noFrame = null;
   for (const answer of waiting.splice(0)) answer();
+}
+
+/** After the frame that shows the tap: a timer set from the frame's callback runs once it is drawn. */
+function takeAfterTheFrame(): void {
+  requestAnimationFrame(() => setTimeout(takeWaiting, 0));
+  noFrame = setTimeout(takeWaiting, NO_FRAME_MS);
 }
 
 /** react-native-web's Image: a box whose first child draws the picture, with an img for its name. */
@@ -63,9 +77,7 @@ export function useInstantAnswer(
       if (ahead === 'correct' && decided !== 'correct' && frame)
         frame.style.transform = scaleBefore;
     });
-    // Taken in the tap's own task: put off until after the frame, the answer's animations
-    // stalled under a held page clock (the journeys' fake time).
-    if (waiting.length === 1) takeWaiting();
+    if (waiting.length === 1) takeAfterTheFrame();
   }, [feedback, onAnswer, option]);
   return { press, imageRef, frameRef };
 }

@@ -1,4 +1,4 @@
-/** In the browser an answer's picture is drawn in the tap's own task, then the answer is taken. */
+/** In the browser an answer's picture is drawn in the tap's own task; the answer follows the frame. */
 import { act, renderHook } from '@testing-library/react-native';
 import type { Image, View } from 'react-native';
 
@@ -54,8 +54,10 @@ function option(n: number, feedback: FeedbackSource, onAnswer: (o: number) => vo
   return { el, frame, press: () => result.current.press() };
 }
 
+const afterTheFrame = () => act(() => new Promise((done) => setTimeout(done, 60)));
+
 describe('an answer tapped in the browser', () => {
-  it('is drawn and taken in the tap, then shows what was decided', () => {
+  it('shows its picture at once and is taken after the frame, which then shows what was decided', async () => {
     const { feedback, states } = source({ 2: 'incorrect' });
     const answered: number[] = [];
     const two = option(2, feedback, (o) => {
@@ -63,25 +65,61 @@ describe('an answer tapped in the browser', () => {
       states[o] = 'incorrect';
     });
     two.press();
+    expect(drawn(two.el)).toEqual(showing('/option_incorrect.png'));
+    expect(answered).toEqual([]);
+    await afterTheFrame();
     expect(answered).toEqual([2]);
     expect(drawn(two.el)).toEqual(showing('/option_incorrect.png'));
   });
 
-  it('draws a right answer at the size its spring starts from', () => {
-    const { feedback, states } = source({ 1: 'correct' });
-    const one = option(1, feedback, (o) => {
-      states[o] = 'correct';
-    });
+  it('draws nothing ahead for a tap that is no answer, or one that waits behind another', async () => {
+    const { feedback, states } = source({ 1: 'correct', 3: 'incorrect' });
+    const answered: number[] = [];
+    const onAnswer = (o: number) => {
+      answered.push(o);
+      // The first answer ends the question: the second tap is refused.
+      if (answered.length === 1) states[o] = 'correct';
+    };
+    const one = option(1, feedback, onAnswer);
+    const three = option(3, feedback, onAnswer);
+    const four = option(4, feedback, onAnswer);
     one.press();
+    // A right answer is drawn at the size its spring starts from.
     expect(one.frame.style.transform).toBe('scale(0.3)');
+    three.press();
+    expect(drawn(three.el)).toEqual(showing('/option_normal.png'));
+    await afterTheFrame();
+    expect(answered).toEqual([1, 3]);
     expect(drawn(one.el)).toEqual(showing('/option_correct.png'));
+    expect(drawn(three.el)).toEqual(showing('/option_normal.png'));
+    four.press();
+    expect(drawn(four.el)).toEqual(showing('/option_normal.png'));
+    await afterTheFrame();
   });
 
-  it('puts back the picture the game keeps when it decides otherwise than drawn ahead', () => {
-    // The clock ran out before the tap was taken: no answer is taken.
+  it('is taken all the same when no frame comes (the page hidden right after the tap)', async () => {
+    const frame = jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      const { feedback } = source({ 1: 'incorrect' });
+      const answered: number[] = [];
+      const one = option(1, feedback, (o) => answered.push(o));
+      one.press();
+      await afterTheFrame();
+      expect(answered).toEqual([]);
+      await act(() => new Promise((done) => setTimeout(done, 100)));
+      expect(answered).toEqual([1]);
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
+  it('puts back the picture the game keeps when it decides otherwise than drawn ahead', async () => {
+    // The clock ran out between the taps and their turn: no answer is taken.
     const { feedback } = source({ 2: 'correct' });
     const two = option(2, feedback, () => undefined);
     two.press();
+    expect(drawn(two.el)).toEqual(showing('/option_correct.png'));
+    await afterTheFrame();
     expect(drawn(two.el)).toEqual(showing('/option_normal.png'));
     expect(two.frame.style.transform).toBe('scale(1)');
   });
