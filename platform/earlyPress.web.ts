@@ -27,6 +27,8 @@ interface Start {
   id: number;
   x: number;
   y: number;
+  /** The element's box at the pointerdown, when nothing is waiting to be laid out yet. */
+  box: DOMRect | undefined;
 }
 
 export interface EarlyPressHandlers {
@@ -47,7 +49,12 @@ export function useEarlyPress(onPress: () => void): EarlyPressHandlers {
       onPointerDown(event) {
         start.current =
           event.isPrimary && event.button === 0
-            ? { id: event.pointerId, x: event.clientX, y: event.clientY }
+            ? {
+                id: event.pointerId,
+                x: event.clientX,
+                y: event.clientY,
+                box: (event.currentTarget as Element | null)?.getBoundingClientRect(),
+              }
             : null;
       },
       onPointerCancel() {
@@ -59,7 +66,8 @@ export function useEarlyPress(onPress: () => void): EarlyPressHandlers {
         touchTaken.current = false;
         if (!from || from.id !== event.pointerId) return;
         if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > SLOP) return;
-        const box = (event.currentTarget as Element | null)?.getBoundingClientRect();
+        // Measured at the release the box would have the layout done again first, in the tap.
+        const { box } = from;
         const inside =
           !box ||
           (event.clientX >= box.left &&

@@ -4,13 +4,12 @@ import {
   ImageBackground,
   StyleSheet,
   Text,
-  TouchableOpacity,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 
 import { fonts } from '../../app/theme';
-import { useEarlyPress } from '../../platform/earlyPress';
+import { OptionTouchable } from './OptionTouchable';
 import type { OptionFeedback } from './playPictures';
 
 export const OPTION_WIDTH = 859 / 3;
@@ -49,17 +48,12 @@ export function OptionButton({
   count,
   testID,
 }: OptionButtonProps) {
-  // An answer shows at the release of the finger, as soon as a bare page could show it.
-  const press = useEarlyPress(onPress);
   if (hide) return <View pointerEvents="none" testID={testID} />;
   const spoken = spokenFeedback[feedback];
   const label = position && count ? `${text}, option ${position} of ${count}` : text;
   return (
-    <TouchableOpacity
-      activeOpacity={0.7}
-      style={styles.touchable}
-      {...press}
-      accessibilityRole="button"
+    <OptionTouchable
+      onPress={onPress}
       accessibilityLabel={label}
       accessibilityValue={spoken ? { text: spoken } : undefined}
       testID={testID}
@@ -73,12 +67,11 @@ export function OptionButton({
         {/* Never cut short: a long text, or a large text size, makes the option taller. */}
         <Text style={styles.text}>{text}</Text>
       </ImageBackground>
-    </TouchableOpacity>
+    </OptionTouchable>
   );
 }
 
 const styles = StyleSheet.create({
-  touchable: { marginTop: 10 },
   picture: {
     width: OPTION_WIDTH,
     minHeight: OPTION_HEIGHT,
