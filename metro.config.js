@@ -77,66 +77,39 @@ const WEB_LEFT_OUT = [
   },
 ];
 
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && (moduleName === 'rxjs' || moduleName === 'rxjs/operators'))
-    return { type: 'sourceFile', filePath: WEB_RXJS };
+/** The file the web build takes in place of `moduleName` asked for by `origin`, if any. */
+function webRedirect(moduleName, origin, dev) {
+  if (moduleName === 'rxjs' || moduleName === 'rxjs/operators') return WEB_RXJS;
+  if (moduleName.startsWith('rxjs/internal/') && origin === WEB_RXJS)
+    return path.join(RXJS_ES2015, `${moduleName.slice('rxjs/'.length)}.js`);
+  if (moduleName === 'tslib' && origin.startsWith(RXJS_ES2015 + path.sep)) return WEB_TSLIB;
+  if (origin === path.join(EXPO_SQLITE_WEB, 'worker.ts')) {
+    if (moduleName === './wa-sqlite/AccessHandlePoolVFS') return WORKER_FILE_SYSTEM;
+    if (moduleName === './wa-sqlite/sqlite-api') return WORKER_API;
+  }
   if (
-    platform === 'web' &&
-    moduleName.startsWith('rxjs/internal/') &&
-    context.originModulePath === WEB_RXJS
-  )
-    return {
-      type: 'sourceFile',
-      filePath: path.join(RXJS_ES2015, `${moduleName.slice('rxjs/'.length)}.js`),
-    };
-  if (
-    platform === 'web' &&
-    moduleName === 'tslib' &&
-    context.originModulePath.startsWith(RXJS_ES2015 + path.sep)
-  )
-    return { type: 'sourceFile', filePath: WEB_TSLIB };
-  if (
-    platform === 'web' &&
-    moduleName === './wa-sqlite/AccessHandlePoolVFS' &&
-    context.originModulePath === path.join(EXPO_SQLITE_WEB, 'worker.ts')
-  )
-    return { type: 'sourceFile', filePath: WORKER_FILE_SYSTEM };
-  if (
-    platform === 'web' &&
-    moduleName === './wa-sqlite/sqlite-api' &&
-    context.originModulePath === path.join(EXPO_SQLITE_WEB, 'worker.ts')
-  )
-    return { type: 'sourceFile', filePath: WORKER_API };
-  if (
-    platform === 'web' &&
     moduleName.startsWith('expo-sqlite/web/wa-sqlite/') &&
-    (context.originModulePath === WORKER_FILE_SYSTEM || context.originModulePath === WORKER_API)
+    (origin === WORKER_FILE_SYSTEM || origin === WORKER_API)
   )
-    return {
-      type: 'sourceFile',
-      filePath: path.join(EXPO_SQLITE_WEB, `${moduleName.slice('expo-sqlite/web/'.length)}.js`),
-    };
-  if (platform === 'web' && moduleName === 'redux-observable')
-    return { type: 'sourceFile', filePath: REDUX_OBSERVABLE_ES2015 };
-  if (platform === 'web' && Object.hasOwn(WEB_PACKAGE_SHIMS, moduleName))
-    return { type: 'sourceFile', filePath: WEB_PACKAGE_SHIMS[moduleName] };
-  if (platform === 'web') {
-    const leftOut = WEB_LEFT_OUT.find(
-      (s) =>
-        s.request === moduleName &&
-        context.originModulePath.endsWith(s.from) &&
-        !(s.releaseOnly && context.dev),
-    );
-    if (leftOut) return { type: 'sourceFile', filePath: leftOut.to };
-  }
+    return path.join(EXPO_SQLITE_WEB, `${moduleName.slice('expo-sqlite/web/'.length)}.js`);
+  if (moduleName === 'redux-observable') return REDUX_OBSERVABLE_ES2015;
+  if (Object.hasOwn(WEB_PACKAGE_SHIMS, moduleName)) return WEB_PACKAGE_SHIMS[moduleName];
+  const leftOut = WEB_LEFT_OUT.find(
+    (s) => s.request === moduleName && origin.endsWith(s.from) && !(s.releaseOnly && dev),
+  );
+  if (leftOut) return leftOut.to;
   // (react-native-web's Babel plugin has turned the import into one of its own index.)
-  if (
-    platform === 'web' &&
-    /^react-native(-web(\/dist(\/cjs)?\/index(\.js)?)?)?$/.test(moduleName)
-  ) {
-    const shim = WEB_NAMESPACE_SHIMS.find((s) => context.originModulePath.endsWith(s.from));
-    if (shim) return { type: 'sourceFile', filePath: shim.to };
+  if (/^react-native(-web(\/dist(\/cjs)?\/index(\.js)?)?)?$/.test(moduleName)) {
+    const shim = WEB_NAMESPACE_SHIMS.find((s) => origin.endsWith(s.from));
+    if (shim) return shim.to;
   }
+  return null;
+}
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const redirect =
+    platform === 'web' ? webRedirect(moduleName, context.originModulePath, context.dev) : null;
+  if (redirect) return { type: 'sourceFile', filePath: redirect };
   return context.resolveRequest(context, moduleName, platform);
 };
 
