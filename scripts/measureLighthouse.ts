@@ -4,10 +4,12 @@
  * Starts the reference server on the web export in dist/ (fresh data, a free port) and runs
  * Lighthouse's default (mobile) configuration, performance only, against its page in the
  * Chromium on this machine: a phone screen, a slow 4G link and a 4x slower CPU, simulated, with
- * the cache and storage cleared before each run. Prints each run's performance score, LCP, TBT
- * and the rest of the metrics, and the median run against Lighthouse's own "good" thresholds.
+ * the cache and storage cleared before each run. Prints each run's performance score, LCP, TBT,
+ * the rest of the metrics and its longest main-thread task, then the median of each figure over
+ * the runs against Lighthouse's own "good" thresholds. TBT moves from run to run with the tasks
+ * that the simulation scales up, so the longest task says where it comes from.
  *
- * Options: --runs N (default 3). Exits with 1 when the median run misses a goal.
+ * Options: --runs N (default 3). Exits with 1 when a median misses a goal.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -31,7 +33,8 @@ interface Figures {
   tbtMs: number;
   cls: number;
   speedIndexMs: number;
-  lcpElement: string;
+  /** The longest main-thread task, as the simulation times it. */
+  longestTaskMs: number;
 }
 
 interface Audit {
@@ -41,6 +44,15 @@ interface Audit {
 }
 
 /** The first DOM node that an audit's details name (their nesting differs between audits). */
+/** The longest task of Lighthouse's long-tasks audit (none above its 50 ms floor is 0). */
+function longestTask(details: unknown): number {
+  const items = (details as { items?: { duration?: unknown }[] } | undefined)?.items ?? [];
+  return Math.max(
+    0,
+    ...items.map((item) => (typeof item.duration === 'number' ? item.duration : 0)),
+  );
+}
+
 function firstSnippet(details: unknown): string | null {
   if (!details || typeof details !== 'object') return null;
   const node = (details as { node?: { snippet?: unknown } }).node;
@@ -52,7 +64,7 @@ function firstSnippet(details: unknown): string | null {
   return null;
 }
 
-async function runOnce(url: string): Promise<Figures> {
+async function runOnce(url: string): Promise<{ figures: Figures; lcpElement: string }> {
   const { default: lighthouse } = await import('lighthouse');
   const flags = ['--headless=new', ...CHROMIUM_ARGS];
   // Chromium refuses to start its sandbox as root (a container's usual user).
@@ -70,17 +82,19 @@ async function runOnce(url: string): Promise<Figures> {
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const audit = (id: string) => lhr.audits[id] as Audit;
     const value = (id: string) => audit(id).numericValue ?? NaN;
-    return {
+    const figures: Figures = {
       performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcpMs: value('first-contentful-paint'),
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       speedIndexMs: value('speed-index'),
-      lcpElement:
-        firstSnippet(audit('largest-contentful-paint-element').details) ??
-        `(not named: ${audit('largest-contentful-paint-element').errorMessage ?? 'no element'})`,
+      longestTaskMs: longestTask(audit('long-tasks').details),
     };
+    const lcpElement =
+      firstSnippet(audit('largest-contentful-paint-element').details) ??
+      `(not named: ${audit('largest-contentful-paint-element').errorMessage ?? 'no element'})`;
+    return { figures, lcpElement };
   } finally {
     chrome.kill();
   }
@@ -93,8 +107,19 @@ function row(name: string, f: Figures): string {
     `${name.padEnd(8)} performance ${String(f.performance).padStart(3)}  ` +
     `FCP ${seconds(f.fcpMs).padStart(6)}  LCP ${seconds(f.lcpMs).padStart(6)}  ` +
     `TBT ${`${Math.round(f.tbtMs)} ms`.padStart(7)}  CLS ${f.cls.toFixed(3)}  ` +
-    `SI ${seconds(f.speedIndexMs).padStart(6)}`
+    `SI ${seconds(f.speedIndexMs).padStart(6)}  longest task ${Math.round(f.longestTaskMs)} ms`
   );
+}
+
+/** The middle value of each figure over the runs (the mean of the middle two for an even count). */
+function medians(all: Figures[]): Figures {
+  const median = (pick: (f: Figures) => number) => {
+    const sorted = all.map(pick).sort((a, b) => a - b);
+    const mid = Math.floor(sorted.length / 2);
+    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  };
+  const keys = Object.keys(all[0]) as (keyof Figures)[];
+  return Object.fromEntries(keys.map((key) => [key, median((f) => f[key])])) as unknown as Figures;
 }
 
 async function main(): Promise<void> {
@@ -105,14 +130,16 @@ async function main(): Promise<void> {
     const url = `${new URL(server.url).origin}/`;
     console.log(`Lighthouse mobile preset, cold launch of ${url} (${runs} runs)`);
     const all: Figures[] = [];
+    const lcpElements = new Set<string>();
     for (let i = 1; i <= runs; i += 1) {
-      const figures = await runOnce(url);
+      const { figures, lcpElement } = await runOnce(url);
       all.push(figures);
+      lcpElements.add(lcpElement);
       console.log(row(`run ${i}`, figures));
     }
-    const median = [...all].sort((a, b) => a.performance - b.performance)[Math.floor(runs / 2)];
+    const median = medians(all);
     console.log(row('median', median));
-    console.log(`LCP element: ${median.lcpElement}`);
+    for (const element of lcpElements) console.log(`LCP element: ${element}`);
     const checks: [string, boolean, string][] = [
       ['performance', median.performance >= GOOD.performance, `>= ${GOOD.performance}`],
       ['LCP', median.lcpMs <= GOOD.lcpMs, `<= ${seconds(GOOD.lcpMs)}`],

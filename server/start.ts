@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { addCompileHints } from './compileHints';
 import { addLaunchScreen } from './launchScreen';
 import { precompressDir } from './precompress';
 import { buildServiceWorker } from './serviceWorker';
@@ -31,6 +32,7 @@ async function buildWebApp(distDir: string): Promise<void> {
     process.exit(result.status || 1);
   }
   addLaunchScreen(distDir);
+  addCompileHints(distDir);
   await buildServiceWorker(distDir);
   precompressDir(distDir);
 }
