@@ -134,6 +134,9 @@ export function ScreenSignUp() {
 // The card picture's size, narrower on a window too narrow for it.
 const CARD_WIDTH = Math.min(333, layout.window.width - 16);
 const CARD_HEIGHT = (CARD_WIDTH * 433) / 333;
+// The picture's card is drawn 9 of its 333 points in from each side (its shadow takes the rest);
+// the buttons keep 16 more inside it, on a wide window too.
+const CARD_SIDE = ((9 + 16) * CARD_WIDTH) / 333;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -146,6 +149,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingTop: (90 * CARD_WIDTH) / 333,
     paddingBottom: 40,
+    paddingHorizontal: CARD_SIDE,
   },
   privacy: { minHeight: 44, justifyContent: 'center', marginTop: 8 },
   privacyText: {

@@ -5,7 +5,7 @@
  * it); on a desktop window the game is a centred phone-wide column and no button is wider than
  * the card it sits on.
  */
-import type { Locator, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { expectFits } from './support/fit';
 import { CLEARED } from './support/journey';
@@ -17,6 +17,24 @@ const SIZES = [
   { name: 'phone 360x800', width: 360, height: 800, phone: true },
   { name: 'desktop 1280x800', width: 1280, height: 800, phone: false },
 ];
+
+/**
+ * The sign-up card is a picture whose card is drawn 9 of its 333 points in from each side (a
+ * shadow around it): its buttons must sit on the drawn card, not only inside the picture's box.
+ */
+async function expectButtonsOnCardPicture(page: Page): Promise<void> {
+  const card = await page.getByTestId('signup-card').boundingBox();
+  if (!card) throw new Error('no sign-up card');
+  const inset = (card.width * 9) / 333;
+  for (const id of ['facebook-button', 'guest-button']) {
+    const button = await page.getByTestId(id).boundingBox();
+    if (!button) throw new Error(`no ${id}`);
+    expect(button.x, `${id} left of the drawn card`).toBeGreaterThanOrEqual(card.x + inset);
+    expect(button.x + button.width, `${id} right of the drawn card`).toBeLessThanOrEqual(
+      card.x + card.width - inset,
+    );
+  }
+}
 
 for (const size of SIZES) {
   test.describe(size.name, () => {
@@ -44,6 +62,7 @@ for (const size of SIZES) {
       const guest = page.getByText('Continue as Guest');
       await guest.waitFor({ timeout: 30_000 });
       await check('2-sign-up');
+      await expectButtonsOnCardPicture(page);
       await press(guest);
 
       const play = page.getByRole('button', { name: 'Play' });
