@@ -58,6 +58,8 @@ export interface Call {
   path: string;
   fault: Fault | RuleFault | null;
   status: number | null;
+  /** Why the door could not pass the call on (the server away, say): the page got no answer. */
+  dropped?: string;
 }
 
 export interface FrontDoor {
@@ -142,6 +144,12 @@ export async function openFrontDoor(): Promise<FrontDoor> {
     return faults.kinds[Math.floor(random() * faults.kinds.length)];
   }
 
+  /** Kept with the call, which a failing test's report lists: fetch's own error says little. */
+  function dropped(call: Call, error: unknown): void {
+    const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+    call.dropped = String(cause);
+  }
+
   async function passOn(req: IncomingMessage, res: ServerResponse, call: Call): Promise<void> {
     if (!upstream) {
       // A server that is not there: the connection ends with no answer.
@@ -183,7 +191,8 @@ export async function openFrontDoor(): Promise<FrontDoor> {
         body: body.length > 0 ? new Uint8Array(body) : undefined,
         redirect: 'manual',
       });
-    } catch {
+    } catch (error) {
+      dropped(call, error);
       req.socket.destroy();
       return;
     }
@@ -212,7 +221,10 @@ export async function openFrontDoor(): Promise<FrontDoor> {
     }
     const call: Call = { method: req.method ?? 'GET', path, fault: null, status: null };
     calls.push(call);
-    passOn(req, res, call).catch(() => req.socket.destroy());
+    passOn(req, res, call).catch((error: unknown) => {
+      dropped(call, error);
+      req.socket.destroy();
+    });
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
