@@ -49,14 +49,3 @@ export function addCompileHints(distDir: string): string[] {
   }
   return marked;
 }
-
-if (require.main === module) {
-  const dir = path.resolve(process.argv[2] ?? 'dist');
-  try {
-    const marked = addCompileHints(dir);
-    console.log(`Compile hint on ${marked.length} first-load scripts of ${dir}`);
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
-}

@@ -63,14 +63,3 @@ export function addLaunchScreen(distDir: string): void {
   const markup = launchScreenMarkup(fs.readdirSync(path.join(distDir, SPLASH_DIR)));
   fs.writeFileSync(page, `${html.slice(0, start + BEGIN.length)}${markup}${html.slice(end)}`);
 }
-
-if (require.main === module) {
-  const dir = path.resolve(process.argv[2] ?? 'dist');
-  try {
-    addLaunchScreen(dir);
-    console.log(`Launch screen written into ${path.join(dir, 'index.html')}`);
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
-}

@@ -64,13 +64,3 @@ export function precompressDir(dir: string): PrecompressSummary {
   }
   return summary;
 }
-
-if (require.main === module) {
-  const dir = path.resolve(process.argv[2] ?? 'dist');
-  const s = precompressDir(dir);
-  const kb = (n: number) => `${Math.round(n / 1024)} KB`;
-  console.log(
-    `Compressed ${s.files} files of ${dir}: ${kb(s.bytes)} to ${kb(s.brotliBytes)} brotli, ` +
-      `${kb(s.gzipBytes)} gzip`,
-  );
-}

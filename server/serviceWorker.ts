@@ -59,18 +59,3 @@ export async function buildServiceWorker(distDir: string): Promise<ServiceWorker
   for (const warning of warnings) console.warn(`Service worker: ${warning}`);
   return { files: count, bytes: size };
 }
-
-if (require.main === module) {
-  const dir = path.resolve(process.argv[2] ?? 'dist');
-  buildServiceWorker(dir).then(
-    (s) =>
-      console.log(
-        `Service worker ${path.join(dir, SERVICE_WORKER)}: ${s.files} files precached ` +
-          `(${Math.round(s.bytes / 1024)} KB)`,
-      ),
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
-}

@@ -7,10 +7,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { addCompileHints } from './compileHints';
-import { addLaunchScreen } from './launchScreen';
-import { precompressDir } from './precompress';
-import { buildServiceWorker } from './serviceWorker';
+import { finishWebExport } from './finishWebExport';
 import { runServer, settingsOrExit } from './run';
 import { defaultPaths } from './settings';
 
@@ -31,10 +28,7 @@ async function buildWebApp(distDir: string): Promise<void> {
     );
     process.exit(result.status || 1);
   }
-  addLaunchScreen(distDir);
-  addCompileHints(distDir);
-  await buildServiceWorker(distDir);
-  precompressDir(distDir);
+  await finishWebExport(distDir);
 }
 
 async function start(): Promise<void> {
